@@ -1,0 +1,138 @@
+import fs from 'node:fs'
+import path from 'node:path'
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
+import compress from '@fastify/compress'
+import fastifyStatic from '@fastify/static'
+import type { Settings } from './settings.js'
+import type { DbHandle } from './db/index.js'
+import { BizError, Codes, fail } from './http/envelope.js'
+import { authPlugin } from './http/auth.js'
+import { createSessionService, type SessionService } from './modules/session/service.js'
+import { registerModules } from './modules/index.js'
+import { createProviders, type Providers } from './providers/index.js'
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    settings: Settings
+    dbh: DbHandle
+    sessions: SessionService
+    providers: Providers
+  }
+}
+
+export interface BuildOptions {
+  logger?: FastifyServerOptions['logger']
+  /** replaces the providers chosen from the settings (tests) */
+  providers?: Partial<Providers>
+}
+
+// Never let a token, password, code or payment secret reach the log.
+export const logRedact = [
+  'req.headers["x-quillbox-token"]',
+  'req.headers.authorization',
+  'req.headers.cookie',
+]
+
+function validationMessage(err: { validation?: { instancePath?: string; params?: Record<string, unknown>; keyword?: string }[] }): string {
+  const first = err.validation?.[0]
+  const field = (first?.params?.missingProperty as string) || first?.instancePath?.replace(/^\//, '') || ''
+  if (first?.keyword === 'required') return `缺少参数：${field}`
+  return field ? `参数有误：${field}` : '请求参数有误'
+}
+
+export async function buildApp(settings: Settings, dbh: DbHandle, opts: BuildOptions = {}): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: opts.logger ?? { level: settings.logLevel, redact: logRedact },
+    bodyLimit: 1024 * 1024,
+    ajv: { customOptions: { coerceTypes: 'array', removeAdditional: true, useDefaults: true, allErrors: false } },
+    // the app sends ids in paths; keep them short and plain
+    routerOptions: { maxParamLength: 200 },
+  })
+
+  app.decorate('settings', settings)
+  app.decorate('dbh', dbh)
+  app.decorate('providers', { ...createProviders(settings), ...opts.providers })
+  const sessions = createSessionService(dbh.db, settings)
+  app.decorate('sessions', sessions)
+
+  // The client posts JSON with an empty body when an operation has no parameters.
+  app.removeContentTypeParser('application/json')
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
+    const text = String(body ?? '').trim()
+    if (text === '') return done(null, {})
+    try {
+      done(null, JSON.parse(text))
+    } catch {
+      done(new BizError(Codes.badRequest, '请求格式有误'), undefined)
+    }
+  })
+
+  app.setErrorHandler((err: any, req, reply) => {
+    if (err instanceof BizError) return reply.status(200).send(fail(err.code, err.message))
+    if (err.validation) return reply.status(200).send(fail(Codes.badRequest, validationMessage(err)))
+    if (err.statusCode && err.statusCode < 500) {
+      return reply.status(200).send(fail(Codes.badRequest, err.statusCode === 413 ? '请求内容过大' : '请求有误'))
+    }
+    req.log.error({ err }, 'unhandled error')
+    return reply.status(500).send(fail(Codes.internal, '服务器开小差了，请稍后再试'))
+  })
+
+  await app.register(compress, { global: true, threshold: 512 })
+  await app.register(authPlugin, { sessions })
+
+  app.get('/health', async () => {
+    await dbh.db.selectFrom('seed_runs').select('name').limit(1).execute()
+    return { status: 'ok' }
+  })
+
+  await app.register(registerModules)
+
+  app.setNotFoundHandler((req, reply) => {
+    if (req.url.startsWith('/api/') || req.url.startsWith('/sandbox/')) {
+      return reply.status(404).send(fail(Codes.notFound, '接口不存在'))
+    }
+    return reply.status(404).type('text/plain; charset=utf-8').send('Not found')
+  })
+
+  await registerStatic(app, settings)
+  return app
+}
+
+/** The built app, its own images and the "remote" images; index.html gets the sandbox phone in demo mode. */
+async function registerStatic(app: FastifyInstance, settings: Settings) {
+  if (fs.existsSync(settings.remoteImagesDir)) {
+    await app.register(fastifyStatic, {
+      root: settings.remoteImagesDir,
+      prefix: '/remote/',
+      decorateReply: false,
+      maxAge: '1d',
+    })
+  }
+  const dist = settings.appDistDir
+  const indexFile = path.join(dist, 'index.html')
+  if (!fs.existsSync(indexFile)) {
+    app.get('/', async (_req, reply) =>
+      reply.type('text/plain; charset=utf-8').send('The app is not built yet: run `npm run build` at the repository root.'),
+    )
+    return
+  }
+  let indexHtml = fs.readFileSync(indexFile, 'utf8')
+  if (settings.demoMode) {
+    indexHtml = indexHtml.replace('<head>', '<head>\n    <meta name="tovelmar-sandbox" content="device=android&apps=wechat,alipay" />')
+  }
+  const sendIndex = async (_req: unknown, reply: any) => reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(indexHtml)
+  app.get('/', sendIndex)
+  app.get('/index.html', sendIndex)
+  await app.register(fastifyStatic, {
+    root: dist,
+    prefix: '/',
+    index: false,
+    wildcard: true,
+    decorateReply: false,
+    setHeaders(res, file) {
+      // hashed build output never changes under its name
+      if (file.includes(`${path.sep}assets${path.sep}`)) res.header('cache-control', 'public, max-age=31536000, immutable')
+      else res.header('cache-control', 'public, max-age=86400')
+    },
+  })
+}

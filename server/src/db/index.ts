@@ -1,0 +1,38 @@
+import fs from 'node:fs'
+import path from 'node:path'
+import SQLite from 'better-sqlite3'
+import pg from 'pg'
+import { Kysely, PostgresDialect, SqliteDialect } from 'kysely'
+import type { Database } from './schema.js'
+
+export type Db = Kysely<Database>
+export type Engine = 'sqlite' | 'postgres'
+
+export interface DbHandle {
+  db: Db
+  engine: Engine
+  close(): Promise<void>
+}
+
+// int8 (bigint) columns hold epoch milliseconds and counts; they fit in a double.
+pg.types.setTypeParser(20, (v) => Number(v))
+
+export function openDatabase(opts: { databaseUrl?: string; dataDir?: string; memory?: boolean }): DbHandle {
+  if (opts.databaseUrl) {
+    const pool = new pg.Pool({ connectionString: opts.databaseUrl, max: 10 })
+    const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) })
+    return { db, engine: 'postgres', close: () => db.destroy() }
+  }
+  let file = ':memory:'
+  if (!opts.memory) {
+    fs.mkdirSync(opts.dataDir!, { recursive: true })
+    file = path.join(opts.dataDir!, 'tovelmar.sqlite')
+  }
+  const sqlite = new SQLite(file)
+  sqlite.pragma('journal_mode = WAL')
+  sqlite.pragma('synchronous = NORMAL')
+  sqlite.pragma('foreign_keys = ON')
+  sqlite.pragma('busy_timeout = 5000')
+  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) })
+  return { db, engine: 'sqlite', close: () => db.destroy() }
+}

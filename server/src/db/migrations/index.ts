@@ -1,0 +1,7 @@
+import type { Migration } from 'kysely'
+import * as m001 from './001_core.js'
+
+/** Every migration, in order. Add a family's file here; never edit one that has shipped. */
+export const migrations: Record<string, Migration> = {
+  '001_core': m001,
+}

@@ -1,0 +1,25 @@
+import type { Db } from '../index.js'
+import type { Settings } from '../../settings.js'
+import * as core from './core.js'
+
+export interface Seed {
+  name: string
+  seed(db: Db, settings: Settings): Promise<void>
+}
+
+/** Seeds run once each, in this order, on a database that has not had them yet. */
+export const seeds: Seed[] = [{ name: 'core', seed: core.seed }]
+
+export async function runSeeds(db: Db, settings: Settings): Promise<string[]> {
+  const ran: string[] = []
+  for (const s of seeds) {
+    const done = await db.selectFrom('seed_runs').select('name').where('name', '=', s.name).executeTakeFirst()
+    if (done) continue
+    await db.transaction().execute(async (trx) => {
+      await s.seed(trx, settings)
+      await trx.insertInto('seed_runs').values({ name: s.name, ran_at: Date.now() }).execute()
+    })
+    ran.push(s.name)
+  }
+  return ran
+}

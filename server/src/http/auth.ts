@@ -1,0 +1,40 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import fp from 'fastify-plugin'
+import type { SessionService } from '../modules/session/service.js'
+import { Codes, fail } from './envelope.js'
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** preHandler: refuses without a valid session (401 unknown/revoked, 501 expired) */
+    requireUser: (req: FastifyRequest, reply: FastifyReply) => Promise<void>
+    /** preHandler: sets `req.user` when a valid session is sent, and lets guests through */
+    optionalUser: (req: FastifyRequest, reply: FastifyReply) => Promise<void>
+  }
+  interface FastifyRequest {
+    user: { userId: number } | null
+  }
+}
+
+export const TOKEN_HEADER = 'x-quillbox-token'
+
+function tokenOf(req: FastifyRequest): string {
+  const v = req.headers[TOKEN_HEADER]
+  return (Array.isArray(v) ? v[0] : v) ?? ''
+}
+
+export const authPlugin = fp(async (app: FastifyInstance, opts: { sessions: SessionService }) => {
+  app.decorateRequest('user', null)
+  app.decorate('requireUser', async (req: FastifyRequest, reply: FastifyReply) => {
+    const s = await opts.sessions.check(tokenOf(req))
+    if (s.state === 'valid') {
+      req.user = { userId: s.userId }
+      return
+    }
+    if (s.state === 'expired') return reply.send(fail(Codes.sessionExpired, '登录已过期'))
+    return reply.send(fail(Codes.sessionInvalid, '请重新登录'))
+  })
+  app.decorate('optionalUser', async (req: FastifyRequest) => {
+    const s = await opts.sessions.check(tokenOf(req))
+    if (s.state === 'valid') req.user = { userId: s.userId }
+  })
+})

@@ -1,0 +1,19 @@
+import type { Db } from '../../db/index.js'
+
+export function insertSession(db: Db, row: { user_id: number; token_hash: string; expires_at: number; refresh_until: number; created_at: number }) {
+  return db.insertInto('sessions').values({ ...row, revoked: 0 }).execute()
+}
+
+export function findSessionByHash(db: Db, tokenHash: string) {
+  return db.selectFrom('sessions').selectAll().where('token_hash', '=', tokenHash).executeTakeFirst()
+}
+
+/** Revokes only a live session, so that two refreshes racing on one token give one new token. */
+export async function revokeSession(db: Db, id: number): Promise<boolean> {
+  const r = await db.updateTable('sessions').set({ revoked: 1 }).where('id', '=', id).where('revoked', '=', 0).executeTakeFirst()
+  return Number(r.numUpdatedRows) === 1
+}
+
+export function revokeUserSessions(db: Db, userId: number) {
+  return db.updateTable('sessions').set({ revoked: 1 }).where('user_id', '=', userId).execute()
+}

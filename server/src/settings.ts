@@ -1,0 +1,71 @@
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
+
+const here = path.dirname(fileURLToPath(import.meta.url))
+export const serverRoot = path.resolve(here, '..')
+export const repoRoot = path.resolve(serverRoot, '..')
+
+export interface Settings {
+  port: number
+  host: string
+  dataDir: string
+  /** postgres://... switches the engine from the embedded SQLite to PostgreSQL */
+  databaseUrl: string
+  /** demo mode turns on the sandbox providers and the sandbox phone */
+  demoMode: boolean
+  appDistDir: string
+  remoteImagesDir: string
+  accessTtlMs: number
+  refreshWindowMs: number
+  demoUserMobile: string
+  demoUserPassword: string
+  logLevel: string
+  /** signing key of the sandbox payment provider */
+  sandboxPayKey: string
+  /** signing key of the sandbox WeChat share provider */
+  sandboxShareKey: string
+  wxAppId: string
+  wxAppSecret: string
+  wxPayKey: string
+  alipayKey: string
+  smsDailyCap: number
+}
+
+function bool(v: string | undefined, dflt: boolean): boolean {
+  if (v === undefined || v === '') return dflt
+  return ['1', 'true', 'yes', 'on'].includes(v.toLowerCase())
+}
+
+function int(name: string, v: string | undefined, dflt: number): number {
+  if (v === undefined || v === '') return dflt
+  const n = Number(v)
+  if (!Number.isInteger(n) || n < 0) throw new Error(`setting ${name} must be a whole number, got "${v}"`)
+  return n
+}
+
+export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
+  const production = env.NODE_ENV === 'production'
+  const demoMode = bool(env.DEMO_MODE, !production)
+  const s: Settings = {
+    port: int('PORT', env.PORT, 8080),
+    host: env.HOST || '0.0.0.0',
+    dataDir: path.resolve(env.DATA_DIR || path.join(repoRoot, 'data')),
+    databaseUrl: env.DATABASE_URL || '',
+    demoMode,
+    appDistDir: path.resolve(env.APP_DIST_DIR || path.join(repoRoot, 'app', 'dist')),
+    remoteImagesDir: path.resolve(env.REMOTE_IMAGES_DIR || path.join(serverRoot, 'assets', 'remote')),
+    accessTtlMs: int('ACCESS_TTL_MS', env.ACCESS_TTL_MS, 2 * 3600_000),
+    refreshWindowMs: int('REFRESH_WINDOW_MS', env.REFRESH_WINDOW_MS, 30 * 24 * 3600_000),
+    demoUserMobile: env.DEMO_USER_MOBILE || '13800138000',
+    demoUserPassword: env.DEMO_USER_PASSWORD || 'tovelmar123',
+    logLevel: env.LOG_LEVEL || 'info',
+    sandboxPayKey: env.SANDBOX_PAY_KEY || 'sandbox-pay-key',
+    sandboxShareKey: env.SANDBOX_SHARE_KEY || 'sandbox-share-key',
+    wxAppId: env.WX_APP_ID || '',
+    wxAppSecret: env.WX_APP_SECRET || '',
+    wxPayKey: env.WX_PAY_KEY || '',
+    alipayKey: env.ALIPAY_KEY || '',
+    smsDailyCap: int('SMS_DAILY_CAP', env.SMS_DAILY_CAP, 10),
+  }
+  return s
+}

@@ -1,0 +1,38 @@
+import type { FastifyInstance } from 'fastify'
+import { loadSettings, type Settings } from '../src/settings.js'
+import { openDatabase } from '../src/db/index.js'
+import { migrateToLatest } from '../src/db/migrate.js'
+import { runSeeds } from '../src/db/seed/index.js'
+import { buildApp, type BuildOptions } from '../src/app.js'
+
+/** A server on a fresh in-memory database, migrated and seeded, in demo mode. Close it after the test. */
+export async function makeTestApp(overrides: Partial<Settings> = {}, opts: BuildOptions = {}): Promise<FastifyInstance> {
+  const settings = { ...loadSettings({ DEMO_MODE: '1', APP_DIST_DIR: '/nonexistent' }), ...overrides }
+  const dbh = openDatabase({ memory: !settings.databaseUrl, databaseUrl: settings.databaseUrl })
+  await migrateToLatest(dbh.db)
+  await runSeeds(dbh.db, settings)
+  const app = await buildApp(settings, dbh, { logger: false, ...opts })
+  app.addHook('onClose', async () => dbh.close())
+  return app
+}
+
+export async function post(app: FastifyInstance, url: string, body?: unknown, token = '') {
+  const res = await app.inject({
+    method: 'POST',
+    url,
+    headers: { 'content-type': 'application/json', 'x-quillbox-token': token },
+    payload: body === undefined ? '' : JSON.stringify(body),
+  })
+  return res.json()
+}
+
+export async function get(app: FastifyInstance, url: string, token = '') {
+  const res = await app.inject({ method: 'GET', url, headers: { 'x-quillbox-token': token } })
+  return res.json()
+}
+
+/** Signs the demo user in through the session service directly (the sign-in route belongs to the account family). */
+export async function demoToken(app: FastifyInstance): Promise<{ token: string; userId: number }> {
+  const u = await app.dbh.db.selectFrom('users').select('id').where('mobile', '=', app.settings.demoUserMobile).executeTakeFirstOrThrow()
+  return { token: await app.sessions.issue(app.dbh.db, u.id), userId: u.id }
+}
