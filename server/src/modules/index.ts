@@ -1,9 +1,19 @@
 import type { FastifyInstance } from 'fastify'
 import system from './system/routes.js'
 import session from './session/routes.js'
+import account from './account/routes.js'
+import catalogue from './catalogue/routes.js'
+import sign from './sign/routes.js'
+import goods from './goods/routes.js'
+import cart from './cart/routes.js'
+import order from './order/routes.js'
+import pay from './pay/routes.js'
+import address from './address/routes.js'
+import './catalogue/tables.js'
 
-/** Every family's routes. Add a family here. */
+/** Every family's routes. */
 export async function registerModules(app: FastifyInstance): Promise<void> {
-  await app.register(system)
-  await app.register(session)
+  for (const family of [system, session, account, catalogue, sign, goods, cart, order, pay, address]) {
+    await app.register(family)
+  }
 }
