@@ -3,7 +3,8 @@ import type { Db } from './index.js'
 import { migrations } from './migrations/index.js'
 
 export async function migrateToLatest(db: Db): Promise<void> {
-  const migrator = new Migrator({ db, provider: { getMigrations: async () => migrations } })
+  // families add migrations independently, so a lower-numbered one may arrive after a higher one ran
+  const migrator = new Migrator({ db, provider: { getMigrations: async () => migrations }, allowUnorderedMigrations: true })
   const { error, results } = await migrator.migrateToLatest()
   const failed = results?.find((r) => r.status === 'Error')
   if (error || failed) {

@@ -1,0 +1,37 @@
+import { defineConfig, devices } from '@playwright/test'
+import os from 'node:os'
+import path from 'node:path'
+import { findChromium } from './chromium.mjs'
+
+export const E2E_PORT = Number(process.env.E2E_PORT || 8181)
+const dataDir = path.join(os.tmpdir(), `tovelmar-e2e-${process.pid}`)
+
+export default defineConfig({
+  testDir: './tests',
+  fullyParallel: false,
+  workers: 1,
+  retries: process.env.CI ? 1 : 0,
+  timeout: 60_000,
+  expect: { timeout: 10_000 },
+  reporter: [['list']],
+  use: {
+    ...devices['Pixel 5'],
+    browserName: 'chromium',
+    baseURL: `http://localhost:${E2E_PORT}`,
+    locale: 'zh-CN',
+    launchOptions: {
+      executablePath: findChromium(),
+      args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic'],
+    },
+    trace: 'off',
+    screenshot: 'only-on-failure',
+  },
+  webServer: {
+    // a fresh embedded database for every run; short access tokens are not needed here
+    command: `rm -rf ${dataDir} && npx tsx ../server/src/main.ts`,
+    url: `http://localhost:${E2E_PORT}/health`,
+    reuseExistingServer: false,
+    timeout: 60_000,
+    env: { PORT: String(E2E_PORT), DATA_DIR: dataDir, DEMO_MODE: '1', LOG_LEVEL: 'warn', SMS_DAILY_CAP: '1000' },
+  },
+})

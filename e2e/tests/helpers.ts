@@ -1,0 +1,28 @@
+import { expect, type Page } from '@playwright/test'
+
+/** Opens the app on the sandbox phone; `query` is the document query before the `#`. */
+export async function openApp(page: Page, hashPath = '', query = 'device=android&apps=wechat,alipay') {
+  await page.goto(`/?${query}${hashPath ? `#/${hashPath.replace(/^\//, '')}` : ''}`)
+}
+
+/** Accepts the first-start privacy notice when it shows, so a journey can start from a used phone. */
+export async function agreePrivacy(page: Page) {
+  await page.evaluate(() => localStorage.setItem('agreePrivacy', JSON.stringify(true)))
+}
+
+export async function sandboxCalls(page: Page, service?: string) {
+  const calls = await page.evaluate(() => (window as any).__sandbox?.calls ?? [])
+  return service ? calls.filter((c: { service: string }) => c.service === service) : calls
+}
+
+/** Calls the reference server directly, as the app would. */
+export async function api(page: Page, method: 'GET' | 'POST', url: string, body?: unknown, token = '') {
+  const res = await page.request.fetch(url, {
+    method,
+    headers: { 'content-type': 'application/json', 'x-quillbox-token': token },
+    data: body === undefined ? undefined : JSON.stringify(body),
+  })
+  return res.json()
+}
+
+export { expect }
