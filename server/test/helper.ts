@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify'
+import pg from 'pg'
 import { loadSettings, type Settings } from '../src/settings.js'
 import { openDatabase } from '../src/db/index.js'
 import { migrateToLatest } from '../src/db/migrate.js'
@@ -8,13 +9,31 @@ import { buildApp, type BuildOptions } from '../src/app.js'
 /** A server on a fresh in-memory database, migrated and seeded, in demo mode. Close it after the test. */
 export async function makeTestApp(overrides: Partial<Settings> = {}, opts: BuildOptions = {}): Promise<FastifyInstance> {
   const settings = { ...loadSettings({ DEMO_MODE: '1', APP_DIST_DIR: '/nonexistent' }), ...overrides }
-  const dbh = openDatabase({ memory: !settings.databaseUrl, databaseUrl: settings.databaseUrl })
-  await migrateToLatest(dbh.db)
+  // TEST_DATABASE_URL runs the same tests on PostgreSQL, each app in a fresh schema
+  const pgUrl = process.env.TEST_DATABASE_URL
+  const pgSchema = pgUrl ? `t_${process.pid}_${++schemaSeq}_${Date.now()}` : undefined
+  if (pgUrl) {
+    const client = new pg.Client({ connectionString: pgUrl })
+    await client.connect()
+    await client.query(`create schema ${pgSchema}`)
+    await client.end()
+  }
+  const dbh = openDatabase(pgUrl ? { databaseUrl: pgUrl, pgSchema } : { memory: true })
+  await migrateToLatest(dbh.db, pgSchema)
   await runSeeds(dbh.db, settings)
   const app = await buildApp(settings, dbh, { logger: false, ...opts })
-  app.addHook('onClose', async () => dbh.close())
+  app.addHook('onClose', async () => {
+    await dbh.close()
+    if (pgUrl) {
+      const client = new pg.Client({ connectionString: pgUrl })
+      await client.connect()
+      await client.query(`drop schema ${pgSchema} cascade`)
+      await client.end()
+    }
+  })
   return app
 }
+let schemaSeq = 0
 
 export async function post(app: FastifyInstance, url: string, body?: unknown, token = '') {
   const res = await app.inject({

@@ -17,9 +17,11 @@ export interface DbHandle {
 // int8 (bigint) columns hold epoch milliseconds and counts; they fit in a double.
 pg.types.setTypeParser(20, (v) => Number(v))
 
-export function openDatabase(opts: { databaseUrl?: string; dataDir?: string; memory?: boolean }): DbHandle {
+export function openDatabase(opts: { databaseUrl?: string; dataDir?: string; memory?: boolean; pgSchema?: string }): DbHandle {
   if (opts.databaseUrl) {
-    const pool = new pg.Pool({ connectionString: opts.databaseUrl, max: 10 })
+    // a schema of its own lets each server test run on one shared PostgreSQL database
+    const options = opts.pgSchema ? `-c search_path=${opts.pgSchema}` : undefined
+    const pool = new pg.Pool({ connectionString: opts.databaseUrl, max: 10, options })
     const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) })
     return { db, engine: 'postgres', close: () => db.destroy() }
   }

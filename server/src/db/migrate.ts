@@ -2,9 +2,11 @@ import { Migrator } from 'kysely'
 import type { Db } from './index.js'
 import { migrations } from './migrations/index.js'
 
-export async function migrateToLatest(db: Db): Promise<void> {
+export async function migrateToLatest(db: Db, schema?: string): Promise<void> {
   // families add migrations independently, so a lower-numbered one may arrive after a higher one ran
-  const migrator = new Migrator({ db, provider: { getMigrations: async () => migrations }, allowUnorderedMigrations: true })
+  const migrator = new Migrator({ db, provider: { getMigrations: async () => migrations }, allowUnorderedMigrations: true,
+    ...(schema ? { migrationTableSchema: schema } : {}),
+  })
   const { error, results } = await migrator.migrateToLatest()
   const failed = results?.find((r) => r.status === 'Error')
   if (error || failed) {
