@@ -29,6 +29,18 @@ export interface Settings {
   wxPayKey: string
   alipayKey: string
   smsDailyCap: number
+  /** least time between two SMS codes to one number */
+  smsGapMs: number
+  /** HTTP gateway of the production SMS provider (POST { mobile, text }) */
+  smsApiUrl: string
+  smsApiKey: string
+  /** official-account (mp) and mini-program (ma) WeChat applications */
+  wxMpAppId: string
+  wxMpAppSecret: string
+  wxMaAppId: string
+  wxMaAppSecret: string
+  /** audience of Apple identity tokens: the app's bundle id */
+  appleClientId: string
 }
 
 function bool(v: string | undefined, dflt: boolean): boolean {
@@ -66,6 +78,14 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     wxPayKey: env.WX_PAY_KEY || '',
     alipayKey: env.ALIPAY_KEY || '',
     smsDailyCap: int('SMS_DAILY_CAP', env.SMS_DAILY_CAP, 10),
+    smsGapMs: int('SMS_GAP_MS', env.SMS_GAP_MS, 60_000),
+    smsApiUrl: env.SMS_API_URL || '',
+    smsApiKey: env.SMS_API_KEY || '',
+    wxMpAppId: env.WX_MP_APP_ID || '',
+    wxMpAppSecret: env.WX_MP_APP_SECRET || '',
+    wxMaAppId: env.WX_MA_APP_ID || '',
+    wxMaAppSecret: env.WX_MA_APP_SECRET || '',
+    appleClientId: env.APPLE_CLIENT_ID || '',
   }
   return s
 }

@@ -1,11 +1,22 @@
 import type { Settings } from '../settings.js'
+import { createSmsProvider, type SmsProvider } from './sms.js'
+import { createWechatProvider, type WechatProvider } from './wechat.js'
+import { createAppleProvider, type AppleProvider } from './apple.js'
 
 /**
  * Outside services (SMS, WeChat, Apple, payment) behind one interface each: a sandbox implementation for
  * demos and tests, a real one for production. Each family adds its provider here.
  */
-export interface Providers {}
+export interface Providers {
+  sms: SmsProvider
+  wechat: WechatProvider
+  apple: AppleProvider
+}
 
-export function createProviders(_settings: Settings): Providers {
-  return {}
+export function createProviders(settings: Settings): Providers {
+  return {
+    sms: createSmsProvider(settings),
+    wechat: createWechatProvider(settings),
+    apple: createAppleProvider(settings),
+  }
 }

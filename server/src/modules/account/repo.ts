@@ -1,0 +1,192 @@
+import { sql, type Kysely } from 'kysely'
+import type { Db } from '../../db/index.js'
+import type { UsersTable } from '../../db/schema.js'
+import type { RegisterKeysTable } from './tables.js'
+
+type NewUser = Omit<UsersTable, 'id'>
+const affected = (r: { numUpdatedRows?: bigint; numDeletedRows?: bigint }) => Number(r.numUpdatedRows ?? r.numDeletedRows ?? 0)
+
+// ---- users
+
+export function findUserById(db: Db, id: number) {
+  return db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst()
+}
+
+export function findUserByMobile(db: Db, mobile: string) {
+  return db.selectFrom('users').selectAll().where('mobile', '=', mobile).executeTakeFirst()
+}
+
+export function findUserBySubject(db: Db, provider: RegisterKeysTable['provider'], subject: string) {
+  const column = provider === 'weixin' ? 'weixin_openid' : 'apple_sub'
+  return db.selectFrom('users').selectAll().where(column, '=', subject).executeTakeFirst()
+}
+
+export async function insertUser(db: Db, row: NewUser): Promise<number> {
+  const r = await db.insertInto('users').values(row).returning('id').executeTakeFirstOrThrow()
+  return Number(r.id)
+}
+
+export function updateUser(db: Db, id: number, patch: Partial<NewUser>) {
+  return db.updateTable('users').set(patch).where('id', '=', id).execute()
+}
+
+/** Sets the mobile number only where none is bound yet. */
+export async function bindMobileIfEmpty(db: Db, id: number, mobile: string): Promise<boolean> {
+  const r = await db.updateTable('users').set({ mobile }).where('id', '=', id).where('mobile', 'is', null).executeTakeFirst()
+  return affected(r) === 1
+}
+
+/** Links a WeChat or Apple account only where the user has none of that kind yet. */
+export async function linkSubjectIfEmpty(db: Db, id: number, provider: RegisterKeysTable['provider'], subject: string): Promise<boolean> {
+  const column = provider === 'weixin' ? 'weixin_openid' : 'apple_sub'
+  const r = await db.updateTable('users').set({ [column]: subject }).where('id', '=', id).where(column, 'is', null).executeTakeFirst()
+  return affected(r) === 1
+}
+
+/** Ends every session of the user except the one holding `keepTokenHash`. */
+export function revokeOtherSessions(db: Db, userId: number, keepTokenHash: string) {
+  return db.updateTable('sessions').set({ revoked: 1 }).where('user_id', '=', userId).where('token_hash', '!=', keepTokenHash).execute()
+}
+
+// ---- SMS throttle and codes
+
+export type ThrottleResult = 'ok' | 'tooSoon' | 'capped'
+
+/** Takes one sending slot for the number: at most one per `gapMs` and `cap` per `windowMs`. */
+export async function takeSmsSlot(db: Db, mobile: string, now: number, gapMs: number, windowMs: number, cap: number): Promise<ThrottleResult> {
+  await db
+    .insertInto('sms_throttle')
+    .values({ mobile, last_sent_at: 0, window_start: 0, window_count: 0 })
+    .onConflict((oc) => oc.column('mobile').doNothing())
+    .execute()
+  const windowOpen = now - windowMs
+  const r = await db
+    .updateTable('sms_throttle')
+    .set({
+      last_sent_at: now,
+      window_count: sql<number>`case when window_start <= ${windowOpen} then 1 else window_count + 1 end`,
+      window_start: sql<number>`case when window_start <= ${windowOpen} then ${now} else window_start end`,
+    })
+    .where('mobile', '=', mobile)
+    .where('last_sent_at', '<=', now - gapMs)
+    .where((eb) => eb.or([eb('window_start', '<=', windowOpen), eb('window_count', '<', cap)]))
+    .executeTakeFirst()
+  if (affected(r) === 1) return 'ok'
+  const row = await db.selectFrom('sms_throttle').selectAll().where('mobile', '=', mobile).executeTakeFirstOrThrow()
+  return row.last_sent_at > now - gapMs ? 'tooSoon' : 'capped'
+}
+
+/** A new code replaces every earlier one of the same number and type. */
+export function retireCodes(db: Db, mobile: string, smsType: string) {
+  return db.updateTable('sms_codes').set({ used: 1 }).where('mobile', '=', mobile).where('sms_type', '=', smsType).where('used', '=', 0).execute()
+}
+
+export async function insertCode(
+  db: Db,
+  row: { mobile: string; sms_type: string; code_hash: string; bound_to: string; expires_at: number; created_at: number },
+): Promise<number> {
+  const r = await db.insertInto('sms_codes').values({ ...row, tries: 0, used: 0 }).returning('id').executeTakeFirstOrThrow()
+  return Number(r.id)
+}
+
+export function deleteCode(db: Db, id: number) {
+  return db.deleteFrom('sms_codes').where('id', '=', id).execute()
+}
+
+export function latestLiveCode(db: Db, mobile: string, smsType: string, now: number, maxTries: number) {
+  return db
+    .selectFrom('sms_codes')
+    .selectAll()
+    .where('mobile', '=', mobile)
+    .where('sms_type', '=', smsType)
+    .where('used', '=', 0)
+    .where('expires_at', '>', now)
+    .where('tries', '<', maxTries)
+    .orderBy('id', 'desc')
+    .limit(1)
+    .executeTakeFirst()
+}
+
+export function addCodeTry(db: Db, id: number) {
+  return db.updateTable('sms_codes').set({ tries: sql<number>`tries + 1` }).where('id', '=', id).execute()
+}
+
+/** Uses the code once: false when another request used it first or it ran out of tries. */
+export async function useCode(db: Db, id: number, maxTries: number): Promise<boolean> {
+  const r = await db.updateTable('sms_codes').set({ used: 1 }).where('id', '=', id).where('used', '=', 0).where('tries', '<', maxTries).executeTakeFirst()
+  return affected(r) === 1
+}
+
+// ---- register keys of WeChat and Apple sign-ins that still need a number
+
+export function insertRegisterKey(db: Db, row: Omit<RegisterKeysTable, 'id' | 'used'>) {
+  return db.insertInto('register_keys').values({ ...row, used: 0 }).execute()
+}
+
+export function findLiveRegisterKey(db: Db, keyHash: string, now: number) {
+  return db.selectFrom('register_keys').selectAll().where('key_hash', '=', keyHash).where('used', '=', 0).where('expires_at', '>', now).executeTakeFirst()
+}
+
+export async function useRegisterKey(db: Db, id: number): Promise<boolean> {
+  const r = await db.updateTable('register_keys').set({ used: 1 }).where('id', '=', id).where('used', '=', 0).executeTakeFirst()
+  return affected(r) === 1
+}
+
+// ---- failed sign-ins per number
+
+export function findSignInFailure(db: Db, mobile: string) {
+  return db.selectFrom('sign_in_failures').selectAll().where('mobile', '=', mobile).executeTakeFirst()
+}
+
+/** Counts one failure in the current window; the `max`-th failure in a window locks the number for `lockMs`. */
+export async function recordSignInFailure(db: Db, mobile: string, now: number, windowMs: number, max: number, lockMs: number) {
+  await db
+    .insertInto('sign_in_failures')
+    .values({ mobile, fail_count: 0, first_failed_at: now, locked_until: 0 })
+    .onConflict((oc) => oc.column('mobile').doNothing())
+    .execute()
+  const windowOpen = now - windowMs
+  await db
+    .updateTable('sign_in_failures')
+    .set({
+      fail_count: sql<number>`case when first_failed_at <= ${windowOpen} then 1 else fail_count + 1 end`,
+      first_failed_at: sql<number>`case when first_failed_at <= ${windowOpen} then ${now} else first_failed_at end`,
+      locked_until: sql<number>`case when first_failed_at > ${windowOpen} and fail_count + 1 >= ${max} then ${now + lockMs} else locked_until end`,
+    })
+    .where('mobile', '=', mobile)
+    .execute()
+}
+
+export function clearSignInFailures(db: Db, mobile: string) {
+  return db.deleteFrom('sign_in_failures').where('mobile', '=', mobile).execute()
+}
+
+// ---- order counters of the user centre (the orders table belongs to the order family)
+
+const ordersTable = new WeakMap<Db, boolean>()
+
+/** Probed once per database, outside any transaction (a failed probe would abort one on PostgreSQL). */
+export async function hasOrdersTable(db: Db): Promise<boolean> {
+  const known = ordersTable.get(db)
+  if (known !== undefined) return known
+  let found = true
+  try {
+    await sql`select 1 from orders where 1 = 0`.execute(db)
+  } catch {
+    found = false
+  }
+  ordersTable.set(db, found)
+  return found
+}
+
+export async function countOrdersByStatus(db: Db, userId: number, statuses: number[]): Promise<Map<number, number>> {
+  const any = db as unknown as Kysely<any>
+  const rows = await any
+    .selectFrom('orders')
+    .select(['order_status', (eb) => eb.fn.countAll<number>().as('n')])
+    .where('user_id', '=', userId)
+    .where('order_status', 'in', statuses)
+    .groupBy('order_status')
+    .execute()
+  return new Map(rows.map((r) => [Number(r.order_status), Number(r.n)]))
+}
