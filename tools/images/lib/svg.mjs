@@ -169,7 +169,7 @@ export function wechatMark(cx, cy, size, color = C.white, eyes = C.wechat) {
 }
 
 /** The shop's mark: a shopping bag whose handle is a smile, used by the logos. */
-export function bagMark(cx, cy, size, color = C.white) {
+export function bagMark(cx, cy, size, color = C.white, face = C.brand) {
   const s = size / 100
   const x0 = cx - 36 * s
   const top = cy - 18 * s
@@ -177,8 +177,8 @@ export function bagMark(cx, cy, size, color = C.white) {
     `h${-44 * s}a${8 * s} ${8 * s} 0 0 1 ${-8 * s} ${-7 * s}z" fill="${color}"/>`
   const handle = `<path d="M${cx - 17 * s} ${top}v${-8 * s}a${17 * s} ${17 * s} 0 0 1 ${34 * s} 0v${8 * s}" fill="none"` +
     ` stroke="${color}" stroke-width="${7 * s}" stroke-linecap="round"/>`
-  const smile = `<path d="M${cx - 16 * s} ${cy + 8 * s}q${16 * s} ${16 * s} ${32 * s} 0" fill="none" stroke="${C.brand}"` +
+  const smile = `<path d="M${cx - 16 * s} ${cy + 8 * s}q${16 * s} ${16 * s} ${32 * s} 0" fill="none" stroke="${face}"` +
     ` stroke-width="${7 * s}" stroke-linecap="round"/>`
-  const dots = circle(cx - 16 * s, cy - 4 * s, 4.5 * s, C.brand) + circle(cx + 16 * s, cy - 4 * s, 4.5 * s, C.brand)
+  const dots = circle(cx - 16 * s, cy - 4 * s, 4.5 * s, face) + circle(cx + 16 * s, cy - 4 * s, 4.5 * s, face)
   return handle + body + smile + dots
 }

@@ -1,4 +1,6 @@
 // Every picture, grouped by the screens that show it.
+import account from './account.mjs'
 import frame from './frame.mjs'
+import shop from './shop.mjs'
 
-export const pictures = [...frame]
+export const pictures = [...frame, ...shop, ...account]
