@@ -1,0 +1,173 @@
+import type { HttpRequest, HttpResponse, KeyValueStore } from '@/platform/types'
+import type { Envelope, GetParams, Pending, PostParams, RequestApi } from './types'
+
+export const REQUEST_TIMEOUT_MS = 60_000
+export const TOKEN_HEADER = 'X-Quillbox-Token'
+export const LOGIN_PAGE = '/pages/vqmLogin/vqmlogin'
+export const REFRESH_PATH = '/api/auth/refreshToken/'
+const SIGN_OUT_DELAY_MS = 1500
+
+export interface RequestUi {
+  msg(text: string, duration?: number, mask?: boolean, icon?: string): void
+  hideLoading(): void
+}
+
+export interface RequestDeps {
+  baseUrl: string
+  transport(req: HttpRequest): Promise<HttpResponse>
+  storage: KeyValueStore
+  ui: RequestUi
+  openLogin(path: string): void
+  log(message: string): void
+  setTimeout?: (fn: () => void, ms: number) => unknown
+}
+
+/** How far a request may go in renewing the session. */
+type Mode = 'renew' | 'refresh' | 'replay'
+
+/** Members whose values are never written to the local store (passwords, codes, identity records). */
+const SECRET_MEMBERS = new Set(
+  [
+    'password',
+    'newPwd',
+    'oldPwd',
+    'verifiCode',
+    'verifyCode',
+    'code',
+    'token',
+    'identityToken',
+    'authorizationCode',
+    'user',
+    'registerKey',
+    'cardPublicKey',
+    'userInfo',
+    'rawData',
+    'signature',
+    'encryptedData',
+    'iv',
+    'cloudID',
+  ].map((k) => k.toLowerCase()),
+)
+
+function redactValue(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map(redactValue)
+  if (value && typeof value === 'object') {
+    const out: Record<string, unknown> = {}
+    for (const [k, v] of Object.entries(value)) out[k] = SECRET_MEMBERS.has(k.toLowerCase()) ? '***' : redactValue(v)
+    return out
+  }
+  return value
+}
+
+/** The parameter argument as it may be kept: secrets replaced by "***", in the form it was given. */
+export function redactParams(params: PostParams): PostParams {
+  if (typeof params !== 'string') return params === undefined ? undefined : (redactValue(params) as Record<string, unknown>)
+  try {
+    return JSON.stringify(redactValue(JSON.parse(params)))
+  } catch {
+    // cannot tell what it holds
+    return '***'
+  }
+}
+
+export function queryString(params: GetParams): string {
+  if (!params) return ''
+  return Object.entries(params)
+    .filter(([, v]) => v !== undefined && v !== null)
+    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`)
+    .join('&')
+}
+
+/** The body as an envelope; anything that is not a JSON object still reads safely as a failure. */
+export function decodeBody(body: string): Envelope {
+  try {
+    const parsed = JSON.parse(body)
+    if (parsed && typeof parsed === 'object' && !Array.isArray(parsed)) return parsed as Envelope
+  } catch {
+    /* an error page of a proxy, say */
+  }
+  return { code: undefined, msg: '', data: null, raw: body }
+}
+
+const hasCode = (env: Envelope, code: number) => env.code === code || env.code === String(code)
+
+export function createRequestLayer(deps: RequestDeps): RequestApi {
+  const later = deps.setTimeout ?? ((fn: () => void, ms: number) => setTimeout(fn, ms))
+  let signOutScheduled = false
+
+  function tokenText(): string {
+    const t = deps.storage.get('token')
+    return typeof t === 'string' ? t : t === undefined || t === null ? '' : String(t)
+  }
+
+  function build(method: 'GET' | 'POST', path: string, params: PostParams): HttpRequest {
+    const headers: Record<string, string> = { [TOKEN_HEADER]: tokenText() }
+    if (method === 'GET') {
+      const qs = queryString(params as GetParams)
+      const url = deps.baseUrl + path + (qs ? (path.includes('?') ? '&' : '?') + qs : '')
+      return { method, url, headers, timeoutMs: REQUEST_TIMEOUT_MS }
+    }
+    headers['Content-Type'] = 'application/json'
+    const body = params === undefined ? '' : typeof params === 'string' ? params : JSON.stringify(params)
+    return { method, url: deps.baseUrl + path, headers, body, timeoutMs: REQUEST_TIMEOUT_MS }
+  }
+
+  function sessionInvalid(): Pending {
+    // close a loading indicator first: the caller that opened it never gets to
+    deps.ui.hideLoading()
+    if (!signOutScheduled) {
+      // several requests may meet the same dead session: one toast, one login page
+      signOutScheduled = true
+      deps.ui.msg('请重新登录', 1500, true, 'none')
+      later(() => {
+        signOutScheduled = false
+        deps.storage.remove('user')
+        deps.storage.remove('token')
+        deps.openLogin(LOGIN_PAGE)
+      }, SIGN_OUT_DELAY_MS)
+    }
+    return new Promise(() => {})
+  }
+
+  async function send(method: 'GET' | 'POST', path: string, params: PostParams, mode: Mode): Pending {
+    let res: HttpResponse
+    try {
+      res = await deps.transport(build(method, path, params))
+    } catch (e) {
+      deps.log(`caught ${e instanceof Error ? e.message : String(e)}`)
+      return null
+    }
+    const env = decodeBody(res.body)
+    // the refresh and a replay are delivered as answered, so renewal cannot loop
+    if (mode === 'renew' && hasCode(env, 501)) return renewAndReplay(method, path, params)
+    if (hasCode(env, 401)) return sessionInvalid()
+    return env
+  }
+
+  async function renewAndReplay(method: 'GET' | 'POST', path: string, params: PostParams): Pending {
+    deps.storage.set('url', path)
+    deps.storage.set('params', redactParams(params))
+    const refreshed = await refreshToken()
+    const token = refreshed && (refreshed.code === 0 || refreshed.code === '0') ? refreshed.data?.token : undefined
+    if (typeof token !== 'string' || !token) {
+      deps.storage.remove('user')
+      deps.storage.remove('token')
+      deps.log('caught 刷新token失败')
+      return null
+    }
+    deps.storage.set('token', token)
+    return send(method, path, params, 'replay')
+  }
+
+  function refreshToken(): Pending {
+    const user = deps.storage.get('user') as { userId?: unknown } | ''
+    const userId = user && user.userId !== undefined && user.userId !== null ? String(user.userId) : ''
+    return send('POST', REFRESH_PATH, { userId, token: tokenText() }, 'refresh')
+  }
+
+  return {
+    vqmpostRequest: (path, params) => send('POST', path, params, 'renew'),
+    vqmgetRequest: (path, params) => send('GET', path, params, 'renew'),
+    vqmauth_refreshToken: refreshToken,
+  }
+}
