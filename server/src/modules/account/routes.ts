@@ -1,4 +1,91 @@
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { ok } from '../../http/envelope.js'
+import { TOKEN_HEADER } from '../../http/auth.js'
+import { SandboxSms } from '../../providers/sms.js'
+import { createAccountService } from './service.js'
+import * as S from './schema.js'
 
-// Routes of this family are added as it is built.
-export default async function routes(_app: FastifyInstance) {}
+const userIdOf = (req: FastifyRequest) => req.user!.userId
+const tokenOf = (req: FastifyRequest) => String(req.headers[TOKEN_HEADER] ?? '')
+
+export default async function routes(app: FastifyInstance) {
+  const account = createAccountService({ db: app.dbh.db, sessions: app.sessions, providers: app.providers, settings: app.settings, log: app.log })
+  const auth = { preHandler: app.requireUser }
+
+  app.post<{ Body: S.LoginBody }>('/api/auth/login', { schema: { body: S.LoginBody } }, async (req) =>
+    ok(await account.login(req.body.mobile, req.body.password), '登录成功'),
+  )
+
+  app.post<{ Body: S.RegisterBody }>('/api/auth/register', { schema: { body: S.RegisterBody } }, async (req) =>
+    ok(await account.register(req.body), '注册成功'),
+  )
+
+  app.post<{ Body: S.FindPwdBody }>('/api/auth/findPwd', { schema: { body: S.FindPwdBody } }, async (req) => {
+    await account.findPwd(req.body.mobile, req.body.password, req.body.verifiCode)
+    return ok(null, '密码已重置')
+  })
+
+  // a code for changing or binding a number belongs to the signed-in user who asked for it
+  const smsGuard = async (req: FastifyRequest<{ Body: S.SendSmsBody }>, reply: FastifyReply) =>
+    req.body.smsType === '5' ? app.requireUser(req, reply) : app.optionalUser(req, reply)
+  app.post<{ Body: S.SendSmsBody }>('/api/sendSms', { schema: { body: S.SendSmsBody }, preHandler: smsGuard }, async (req) => {
+    await account.sendSms(req.body, req.user?.userId ?? null)
+    return ok(null, '验证码已发送')
+  })
+
+  const signInMsg = (r: object) => ('registerKey' in r ? '请绑定手机号' : '登录成功')
+  app.post<{ Body: S.WeixinCodeBody }>('/api/auth/loginByWeixinApp', { schema: { body: S.WeixinCodeBody } }, async (req) => {
+    const r = await account.loginByWeixin('app', { code: req.body.code }, req.body)
+    return ok(r, signInMsg(r))
+  })
+  app.post<{ Body: S.WeixinCodeBody }>('/api/auth/loginByWeixinMp', { schema: { body: S.WeixinCodeBody } }, async (req) => {
+    const r = await account.loginByWeixin('mp', { code: req.body.code }, req.body)
+    return ok(r, signInMsg(r))
+  })
+  app.post<{ Body: S.WeixinMaBody }>('/api/auth/loginByWeixinMa', { schema: { body: S.WeixinMaBody } }, async (req) => {
+    const { code, rawData, signature } = req.body
+    const r = await account.loginByWeixin('ma', { code, rawData, signature }, req.body)
+    return ok(r, signInMsg(r))
+  })
+  app.post<{ Body: S.AppleBody }>('/api/auth/loginByApple', { schema: { body: S.AppleBody } }, async (req) => {
+    const r = await account.loginByApple(req.body, req.body)
+    return ok(r, signInMsg(r))
+  })
+
+  app.post<{ Body: S.ThirdPartyRegisterBody }>('/api/auth/thirdPartyRegister', { schema: { body: S.ThirdPartyRegisterBody } }, async (req) =>
+    ok(await account.thirdPartyRegister(req.body.mobile, req.body.verifyCode, req.body.registerKey), '注册成功'),
+  )
+
+  app.post<{ Body: S.MobileCodeBody }>('/api/auth/bindPhoneH5', { schema: { body: S.MobileCodeBody }, ...auth }, async (req) =>
+    ok(await account.bindPhone(userIdOf(req), req.body.mobile, req.body.verifiCode), '绑定成功'),
+  )
+
+  app.post<{ Body: S.BindWeixinBody }>('/api/auth/bindWeiXin', { schema: { body: S.BindWeixinBody }, ...auth }, async (req) =>
+    ok(await account.bindWeixin(userIdOf(req), req.body.code), '绑定成功'),
+  )
+
+  app.post('/api/user/getUserInfo', auth, async (req) => ok(await account.userInfo(userIdOf(req))))
+
+  app.get('/api/user/goUserCenter', auth, async (req) => ok(await account.userCenter(userIdOf(req))))
+
+  app.post<{ Body: S.MobileCodeBody }>('/api/user/editMobile', { schema: { body: S.MobileCodeBody }, ...auth }, async (req) =>
+    ok(await account.editMobile(userIdOf(req), req.body.mobile, req.body.verifiCode), '修改成功'),
+  )
+
+  app.post<{ Body: S.EditPwdBody }>('/api/user/editPwd', { schema: { body: S.EditPwdBody }, ...auth }, async (req) => {
+    await account.editPwd(userIdOf(req), req.body.newPwd, req.body.oldPwd, tokenOf(req))
+    return ok(null, '修改成功')
+  })
+
+  app.post<{ Body: S.EditUserBody }>('/api/user/editUser', { schema: { body: S.EditUserBody }, ...auth }, async (req) =>
+    ok(await account.editUser(userIdOf(req), req.body), '修改成功'),
+  )
+
+  // the outbox of the sandbox SMS provider, for the sandbox phone; production has no such route
+  const sms = app.providers.sms
+  if (app.settings.demoMode && sms instanceof SandboxSms) {
+    app.get<{ Querystring: S.OutboxQuery }>('/sandbox/sms/outbox', { schema: { querystring: S.OutboxQuery } }, async (req) =>
+      ok(req.query.mobile ? sms.outbox(req.query.mobile) : []),
+    )
+  }
+}
