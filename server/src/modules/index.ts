@@ -10,7 +10,9 @@ import order from './order/routes.js'
 import pay from './pay/routes.js'
 import address from './address/routes.js'
 import './catalogue/tables.js'
+import './sign/tables.js'
 import './account/tables.js'
+import './cart/tables.js'
 
 /** Every family's routes. */
 export async function registerModules(app: FastifyInstance): Promise<void> {

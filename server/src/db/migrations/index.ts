@@ -2,10 +2,14 @@ import type { Migration } from 'kysely'
 import * as m001 from './001_core.js'
 import * as m010 from './010_account.js'
 import * as m020 from './020_catalogue.js'
+import * as m025 from './025_sign.js'
+import * as m030 from './030_cart.js'
 
 /** Every migration, in order. Add a family's file here; never edit one that has shipped. */
 export const migrations: Record<string, Migration> = {
   '001_core': m001,
   '010_account': m010,
   '020_catalogue': m020,
+  '025_sign': m025,
+  '030_cart': m030,
 }

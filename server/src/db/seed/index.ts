@@ -1,6 +1,8 @@
 import type { Db } from '../index.js'
 import type { Settings } from '../../settings.js'
 import * as core from './core.js'
+import * as catalogue from './catalogue.js'
+import * as sign from './sign.js'
 
 export interface Seed {
   name: string
@@ -8,7 +10,11 @@ export interface Seed {
 }
 
 /** Seeds run once each, in this order, on a database that has not had them yet. */
-export const seeds: Seed[] = [{ name: 'core', seed: core.seed }]
+export const seeds: Seed[] = [
+  { name: 'core', seed: core.seed },
+  { name: 'catalogue', seed: catalogue.seed },
+  { name: 'sign', seed: sign.seed },
+]
 
 export async function runSeeds(db: Db, settings: Settings): Promise<string[]> {
   const ran: string[] = []

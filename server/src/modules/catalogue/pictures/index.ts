@@ -1,0 +1,170 @@
+import { isColourName, palette, shade, tones, type ColourName } from './colour.js'
+import { drawThing, isThingKind, type ThingKind } from './things.js'
+
+/**
+ * The demo catalogue's pictures, drawn on request from their names. A name says everything the drawing
+ * needs (what, which colour, which view), so the same name always gives the same picture.
+ */
+export const PICTURE_PREFIX = '/catalogue-img/'
+
+export const pictureUrl = {
+  item: (kind: ThingKind, colour: ColourName, view = 0) => `${PICTURE_PREFIX}item/${kind}-${colour}-${view}.svg`,
+  icon: (kind: ThingKind, colour: ColourName) => `${PICTURE_PREFIX}icon/${kind}-${colour}.svg`,
+  tile: (kind: ThingKind, colour: ColourName) => `${PICTURE_PREFIX}tile/${kind}-${colour}.svg`,
+  detail: (kind: ThingKind, colour: ColourName, part: number) => `${PICTURE_PREFIX}detail/${kind}-${colour}-${part}.svg`,
+  banner: (n: number) => `${PICTURE_PREFIX}banner/${n}.svg`,
+}
+
+const ITEM_VIEWS = 4
+const DETAIL_PARTS = 3
+
+function svg(w: number, h: number, body: string): string {
+  return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${w} ${h}" width="${w}" height="${h}">${body.replace(/\s*\n\s*/g, '')}</svg>`
+}
+
+function placed(kind: ThingKind, c: ColourName, x: number, y: number, scale: number, turn = 0): string {
+  return `<g transform="translate(${x} ${y}) rotate(${turn}) scale(${scale}) translate(-200 -200)">${drawThing(kind, tones(c))}</g>`
+}
+
+function item(kind: ThingKind, c: ColourName, view: number): string {
+  const t = tones(c)
+  const grounds = [
+    `<defs><linearGradient id="g" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="${t.pale}"/><stop offset="1" stop-color="#fff"/></linearGradient></defs><rect width="400" height="400" fill="url(#g)"/>`,
+    `<rect width="400" height="400" fill="#f6f6f4"/><circle cx="200" cy="190" r="150" fill="${t.pale}"/>`,
+    `<rect width="400" height="400" fill="${shade(t.main, 0.7)}"/><rect y="300" width="400" height="100" fill="${shade(t.main, 0.8)}"/>`,
+    `<rect width="400" height="400" fill="#fff"/><path d="M0 400 L400 120 V400 Z" fill="${t.pale}"/>`,
+  ]
+  const poses: [number, number, number, number][] = [
+    [200, 196, 0.9, 0],
+    [200, 190, 0.78, -8],
+    [200, 200, 0.95, 0],
+    [206, 196, 0.82, 6],
+  ]
+  const [x, y, s, r] = poses[view]
+  return svg(400, 400, grounds[view] + `<ellipse cx="200" cy="${y + 130 * s}" rx="${120 * s}" ry="14" fill="#000" opacity=".08"/>` + placed(kind, c, x, y, s, r))
+}
+
+function icon(kind: ThingKind, c: ColourName): string {
+  const t = tones(c)
+  return svg(
+    120,
+    120,
+    `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${t.light}"/><stop offset="1" stop-color="${t.main}"/></linearGradient></defs>` +
+      `<circle cx="60" cy="60" r="58" fill="url(#g)"/><circle cx="60" cy="60" r="46" fill="#fff" opacity=".9"/>` +
+      placed(kind, c, 60, 60, 0.2),
+  )
+}
+
+function tile(kind: ThingKind, c: ColourName): string {
+  const t = tones(c)
+  return svg(200, 200, `<rect width="200" height="200" rx="20" fill="${t.pale}"/>` + placed(kind, c, 100, 100, 0.42))
+}
+
+function detail(kind: ThingKind, c: ColourName, part: number): string {
+  const t = tones(c)
+  const text = (x: number, y: number, size: number, fill: string, words: string, anchor = 'start') =>
+    `<text x="${x}" y="${y}" font-family="Helvetica, Arial, sans-serif" font-weight="700" font-size="${size}" fill="${fill}" text-anchor="${anchor}">${words}</text>`
+  if (part === 0) {
+    return svg(
+      750,
+      560,
+      `<rect width="750" height="560" fill="${t.pale}"/><circle cx="560" cy="280" r="200" fill="${t.light}" opacity=".5"/>` +
+        text(48, 120, 56, t.dark, 'QUALITY') +
+        text(48, 176, 30, t.main, 'SELECTED · CHECKED') +
+        `<rect x="48" y="214" width="200" height="10" rx="5" fill="${t.main}"/>` +
+        placed(kind, c, 560, 290, 1.0),
+    )
+  }
+  if (part === 1) {
+    const dots = [0, 1, 2]
+      .map((i) => {
+        const cx = 140 + i * 235
+        return `<circle cx="${cx}" cy="250" r="100" fill="#fff"/>` + placed(kind, c, cx, 250, 0.4, i * 10 - 10) + text(cx, 420, 40, t.dark, `0${i + 1}`, 'middle') +
+          `<rect x="${cx - 60}" y="446" width="120" height="8" rx="4" fill="${t.light}"/>`
+      })
+      .join('')
+    return svg(750, 560, `<rect width="750" height="560" fill="#fafafa"/>` + text(375, 96, 44, t.main, 'DETAILS', 'middle') + dots)
+  }
+  return svg(
+    750,
+    560,
+    `<rect width="750" height="560" fill="#fff"/><rect x="40" y="40" width="670" height="480" rx="24" fill="${shade(t.main, 0.92)}"/>` +
+      placed(kind, c, 260, 290, 0.9) +
+      `<g stroke="${t.dark}" stroke-width="3"><path d="M90 470 H430"/><path d="M90 460 V480 M430 460 V480"/><path d="M470 110 V450"/><path d="M460 110 H480 M460 450 H480"/></g>` +
+      text(500, 220, 36, t.dark, 'SIZE') +
+      text(500, 280, 26, t.main, 'PACKED WITH') +
+      text(500, 316, 26, t.main, 'CARE') +
+      `<rect x="500" y="350" width="200" height="56" rx="28" fill="${t.main}"/>` +
+      text(600, 387, 24, '#fff', 'TOVELMAR', 'middle'),
+  )
+}
+
+interface BannerLook {
+  from: string
+  to: string
+  headline: string
+  sub: string
+  things: [ThingKind, ColourName][]
+}
+
+const banners: BannerLook[] = [
+  { from: '#ff5a3c', to: '#ff9a3d', headline: 'SALE -50%', sub: 'DAILY DEALS', things: [['phone', 'blue'], ['earbuds', 'white'], ['watch', 'black']] },
+  { from: '#7b4fe0', to: '#d06bd8', headline: 'GROUP BUY', sub: '2 PEOPLE · LOWER PRICE', things: [['fruit', 'red'], ['snack', 'orange'], ['coffee', 'brown']] },
+  { from: '#1f9d8b', to: '#6fd1a5', headline: 'NEW IN', sub: 'FRESH PICKS EVERY WEEK', things: [['sneaker', 'blue'], ['bag', 'pink'], ['shirt', 'yellow']] },
+  { from: '#2d5fd0', to: '#58a8f0', headline: 'IMPORTED', sub: 'GOODS FROM ABROAD', things: [['wine', 'red'], ['milk', 'blue'], ['bottle', 'pink']] },
+  { from: '#e8413c', to: '#f7b733', headline: 'HOME', sub: 'BETTER EVERY DAY', things: [['kettle', 'silver'], ['pillow', 'teal'], ['pan', 'black']] },
+  { from: '#333a4d', to: '#6b7694', headline: 'OUTDOOR', sub: 'GEAR UP', things: [['tent', 'orange'], ['bike', 'red'], ['dumbbell', 'blue']] },
+]
+
+function banner(n: number): string {
+  const b = banners[n]
+  const [a, m, z] = b.things
+  return svg(
+    750,
+    320,
+    `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${b.from}"/><stop offset="1" stop-color="${b.to}"/></linearGradient></defs>` +
+      `<rect width="750" height="320" fill="url(#g)"/><circle cx="600" cy="60" r="180" fill="#fff" opacity=".12"/><circle cx="470" cy="330" r="120" fill="#fff" opacity=".1"/>` +
+      `<text x="44" y="138" font-family="Helvetica, Arial, sans-serif" font-weight="800" font-size="56" fill="#fff">${b.headline}</text>` +
+      `<text x="46" y="186" font-family="Helvetica, Arial, sans-serif" font-weight="600" font-size="24" fill="#fff" opacity=".9">${b.sub}</text>` +
+      `<rect x="44" y="214" width="150" height="50" rx="25" fill="#fff"/><text x="119" y="247" font-family="Helvetica, Arial, sans-serif" font-weight="700" font-size="24" fill="${b.from}" text-anchor="middle">GO ›</text>` +
+      `<circle cx="560" cy="170" r="116" fill="#fff" opacity=".92"/>` +
+      placed(m[0], m[1], 560, 170, 0.5) +
+      placed(a[0], a[1], 440, 226, 0.3, -10) +
+      placed(z[0], z[1], 680, 232, 0.3, 10),
+  )
+}
+
+export const BANNER_COUNT = banners.length
+
+const cache = new Map<string, string>()
+
+/** The SVG text of a picture path below the prefix ("item/phone-blue-0.svg"), or null for a name that is not a picture. */
+export function renderPicture(name: string): string | null {
+  const hit = cache.get(name)
+  if (hit) return hit
+  const out = draw(name)
+  if (out && cache.size < 5000) cache.set(name, out)
+  return out
+}
+
+function draw(name: string): string | null {
+  let m = /^banner\/(\d)\.svg$/.exec(name)
+  if (m) return Number(m[1]) < banners.length ? banner(Number(m[1])) : null
+  m = /^(item|icon|tile|detail)\/([a-z]+)-([a-z]+)(?:-(\d))?\.svg$/.exec(name)
+  if (!m) return null
+  const [, shape, kind, colour, n] = m
+  if (!isThingKind(kind) || !isColourName(colour)) return null
+  const num = n === undefined ? -1 : Number(n)
+  switch (shape) {
+    case 'item':
+      return num >= 0 && num < ITEM_VIEWS ? item(kind, colour, num) : null
+    case 'detail':
+      return num >= 0 && num < DETAIL_PARTS ? detail(kind, colour, num) : null
+    case 'icon':
+      return num < 0 ? icon(kind, colour) : null
+    default:
+      return num < 0 ? tile(kind, colour) : null
+  }
+}
+
+export { palette }

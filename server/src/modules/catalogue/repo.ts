@@ -1,0 +1,172 @@
+import { sql, type SelectQueryBuilder } from 'kysely'
+import type { Db } from '../../db/index.js'
+import type { Database } from '../../db/schema.js'
+import { likeContains } from '../../db/sql.js'
+import type { Paging } from './paging.js'
+
+// Every query of the catalogue family. Functions take `db` or a transaction.
+
+const listColumns = [
+  'goods.id',
+  'goods.name',
+  'goods.brief',
+  'goods.tags',
+  'goods.list_pic_url',
+  'goods.retail_price_fen',
+  'goods.market_price_fen',
+  'goods.quantity_of_sale',
+  'goods.comments_rate',
+  'goods.goods_type',
+] as const
+
+type GoodsQuery = SelectQueryBuilder<Database, 'goods', {}>
+
+export type GoodsListRow = Awaited<ReturnType<typeof pageOf>>['rows'][number]
+
+/** One page of goods on sale matching `where`, in `order`, and the number of all matches. */
+async function pageOf(
+  db: Db,
+  where: (q: GoodsQuery) => GoodsQuery,
+  order: (q: ReturnType<typeof selectList>) => ReturnType<typeof selectList>,
+  paging: Paging,
+) {
+  const base = where(db.selectFrom('goods').where('goods.is_on_sale', '=', 1) as GoodsQuery)
+  const [rows, total] = await Promise.all([
+    order(selectList(base)).limit(paging.size).offset(paging.offset).execute(),
+    base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
+  ])
+  return { rows, count: Number(total.n) }
+}
+
+function selectList(q: GoodsQuery) {
+  return q.select(listColumns)
+}
+
+export type Section = 'new' | 'hot' | 'import' | 'more'
+
+export function sectionGoods(db: Db, section: Section, paging: Paging) {
+  switch (section) {
+    case 'new':
+      return pageOf(db, (q) => q.where('goods.is_new', '=', 1), (q) => q.orderBy('goods.created_at', 'desc').orderBy('goods.id', 'desc'), paging)
+    case 'hot':
+      return pageOf(db, (q) => q.where('goods.is_hot', '=', 1), (q) => q.orderBy('goods.quantity_of_sale', 'desc').orderBy('goods.id'), paging)
+    case 'import':
+      return pageOf(db, (q) => q.where('goods.is_import', '=', 1), (q) => q.orderBy('goods.sort_order').orderBy('goods.id'), paging)
+    default:
+      // a fixed mix across categories, so the endless list does not read like the category tree
+      return pageOf(db, (q) => q, (q) => q.orderBy(sql`(goods.id * 37) % 101`).orderBy('goods.id'), paging)
+  }
+}
+
+/** Goods of a category; a top-level category includes the goods of its sub-categories. */
+export function categoryGoods(db: Db, categoryId: number, paging: Paging) {
+  return pageOf(
+    db,
+    (q) =>
+      q.where((eb) =>
+        eb.or([
+          eb('goods.category_id', '=', categoryId),
+          eb('goods.category_id', 'in', eb.selectFrom('categories').select('categories.id').where('categories.parent_id', '=', categoryId)),
+        ]),
+      ),
+    (q) => q.orderBy('goods.sort_order').orderBy('goods.id'),
+    paging,
+  )
+}
+
+/** Goods whose name or tags contain the text, ignoring letter case; the text is matched literally. */
+export function searchGoods(db: Db, text: string, paging: Paging) {
+  const pattern = likeContains(text.toLowerCase())
+  return pageOf(
+    db,
+    (q) => q.where(sql<boolean>`(lower(goods.name) like ${pattern} escape '\\' or lower(goods.tags) like ${pattern} escape '\\')`),
+    (q) => q.orderBy('goods.sort_order').orderBy('goods.id'),
+    paging,
+  )
+}
+
+/** Goods offered as group buys whose group buying has not ended. */
+export async function groupBuyGoods(db: Db, now: number, paging: Paging) {
+  const base = db
+    .selectFrom('goods')
+    .innerJoin('goods_group', 'goods_group.goods_id', 'goods.id')
+    .where('goods.is_on_sale', '=', 1)
+    .where('goods_group.thru_time', '>', now)
+  const [rows, total] = await Promise.all([
+    base
+      .select(listColumns)
+      .select(['goods_group.group_price_fen', 'goods_group.limit_num', 'goods_group.thru_time'])
+      .orderBy('goods.sort_order')
+      .orderBy('goods.id')
+      .limit(paging.size)
+      .offset(paging.offset)
+      .execute(),
+    base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
+  ])
+  return { rows, count: Number(total.n) }
+}
+
+export function runningActivity(db: Db, activityId: number, now: number) {
+  return db
+    .selectFrom('activities')
+    .selectAll()
+    .where('id', '=', activityId)
+    .where('from_date', '<=', now)
+    .where('thru_date', '>', now)
+    .executeTakeFirst()
+}
+
+export async function activityGoods(db: Db, activityId: number, paging: Paging) {
+  const base = db
+    .selectFrom('goods')
+    .innerJoin('activity_goods', 'activity_goods.goods_id', 'goods.id')
+    .where('activity_goods.activity_id', '=', activityId)
+    .where('goods.is_on_sale', '=', 1)
+  const [rows, total] = await Promise.all([
+    base.select(listColumns).orderBy('activity_goods.sort_order').orderBy('goods.id').limit(paging.size).offset(paging.offset).execute(),
+    base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
+  ])
+  return { rows, count: Number(total.n) }
+}
+
+export function ads(db: Db, positionId: string) {
+  return db.selectFrom('ads').selectAll().where('position_id', '=', positionId).orderBy('sort_order').orderBy('id').execute()
+}
+
+export function categories(db: Db) {
+  return db.selectFrom('categories').selectAll().orderBy('sort_order').orderBy('id').execute()
+}
+
+export function topCategories(db: Db, limit: number) {
+  return db.selectFrom('categories').selectAll().where('parent_id', '=', 0).orderBy('sort_order').orderBy('id').limit(limit).execute()
+}
+
+export async function hotKeywords(db: Db, paging: Paging) {
+  const [rows, total] = await Promise.all([
+    db.selectFrom('search_keywords').select('keyword').orderBy('sort_order').orderBy('id').limit(paging.size).offset(paging.offset).execute(),
+    db.selectFrom('search_keywords').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
+  ])
+  return { rows, count: Number(total.n) }
+}
+
+/** Records a search; searching the same text again moves it to the front instead of adding it twice. */
+export function rememberSearch(db: Db, userId: number, keyword: string, at: number) {
+  return db
+    .insertInto('search_history')
+    .values({ user_id: userId, keyword, created_at: at })
+    .onConflict((oc) => oc.columns(['user_id', 'keyword']).doUpdateSet({ created_at: at }))
+    .execute()
+}
+
+export async function searchHistory(db: Db, userId: number, paging: Paging) {
+  const base = db.selectFrom('search_history').where('user_id', '=', userId)
+  const [rows, total] = await Promise.all([
+    base.select(['keyword', 'created_at']).orderBy('created_at', 'desc').orderBy('id', 'desc').limit(paging.size).offset(paging.offset).execute(),
+    base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
+  ])
+  return { rows, count: Number(total.n) }
+}
+
+export function clearSearchHistory(db: Db, userId: number) {
+  return db.deleteFrom('search_history').where('user_id', '=', userId).execute()
+}

@@ -1,0 +1,123 @@
+import type { Db } from '../../db/index.js'
+import { fenToYuan } from '../../http/money.js'
+import { Codes, refuse } from '../../http/envelope.js'
+import type { Paging } from './paging.js'
+import * as repo from './repo.js'
+
+export const MAX_KEYWORD_LENGTH = 50
+const SHORTCUT_COUNT = 10
+
+/** The goods record of every catalogue list. Tags travel as the comma-separated text; the app splits them. */
+export function goodsListItem(r: repo.GoodsListRow) {
+  return {
+    goodsId: r.id,
+    goodsName: r.name,
+    brief: r.brief,
+    goodsTags: r.tags,
+    listPicUrl: r.list_pic_url,
+    retailPrice: fenToYuan(r.retail_price_fen),
+    marketPrice: fenToYuan(r.market_price_fen),
+    quantityOfSale: r.quantity_of_sale,
+    comments: r.comments_rate,
+    goodsType: r.goods_type,
+  }
+}
+
+const paged = <R, T>(p: { rows: R[]; count: number }, map: (r: R) => T) => ({ data: p.rows.map(map), count: p.count })
+
+export function createCatalogueService(db: Db, now: () => number = Date.now) {
+  return {
+    async ads(positionId: string) {
+      const rows = await repo.ads(db, positionId)
+      return {
+        adList: rows.map((r) => ({ adId: r.id, imageUrl: r.image_url, adType: r.ad_type, adJumpUrl: r.jump_url })),
+      }
+    },
+
+    async shortcuts() {
+      const rows = await repo.topCategories(db, SHORTCUT_COUNT)
+      return { categoryList: rows.map((r) => ({ categoryId: r.id, categoryName: r.name, iconUrl: r.icon_url })) }
+    },
+
+    async categoryTree(catalogId: string) {
+      // the shop has one catalogue
+      if (catalogId !== '1') return { categoryList: [] }
+      const rows = await repo.categories(db)
+      const top = rows.filter((r) => r.parent_id === 0)
+      return {
+        categoryList: top.map((t) => ({
+          categoryId: t.id,
+          categoryName: t.name,
+          iconUrl: t.icon_url,
+          subCategoryList: rows
+            .filter((r) => r.parent_id === t.id)
+            .map((r) => ({ categoryId: r.id, categoryName: r.name, imgUrl: r.icon_url })),
+        })),
+      }
+    },
+
+    async section(section: repo.Section, paging: Paging) {
+      return paged(await repo.sectionGoods(db, section, paging), goodsListItem)
+    },
+
+    async categoryGoods(categoryId: number, paging: Paging) {
+      return paged(await repo.categoryGoods(db, categoryId, paging), goodsListItem)
+    },
+
+    async groupBuys(paging: Paging) {
+      return paged(await repo.groupBuyGoods(db, now(), paging), (r) => ({
+        ...goodsListItem(r),
+        goodsExtendGroup: {
+          groupBuyPrice: fenToYuan(r.group_price_fen),
+          groupBuyLimitNum: r.limit_num,
+          groupBuyThruTime: Number(r.thru_time),
+        },
+      }))
+    },
+
+    /** The activity and a page of its goods; without `activityMsg` when it does not run now. */
+    async activity(activityId: number, paging: Paging) {
+      const a = await repo.runningActivity(db, activityId, now())
+      if (!a) return { activityGoods: { data: [], count: 0 } }
+      const goods = await repo.activityGoods(db, a.id, paging)
+      return {
+        activityMsg: { activityId: a.id, activityName: a.name, fromDate: Number(a.from_date), thruDate: Number(a.thru_date) },
+        activityGoods: paged(goods, goodsListItem),
+      }
+    },
+
+    /** Searches names and tags; a signed-in user's search is remembered (first page only, so paging does not reorder it). */
+    async search(userId: number | null, rawKeyword: unknown, paging: Paging) {
+      if (rawKeyword !== undefined && rawKeyword !== null && typeof rawKeyword !== 'string' && typeof rawKeyword !== 'number') {
+        refuse('搜索内容有误', Codes.badRequest)
+      }
+      const keyword = String(rawKeyword ?? '').trim()
+      if (keyword.length > MAX_KEYWORD_LENGTH) refuse(`搜索内容不能超过${MAX_KEYWORD_LENGTH}个字`, Codes.badRequest)
+      if (userId !== null && keyword !== '' && paging.page === 1) {
+        await db.transaction().execute(async (trx) => {
+          const last = await repo.searchHistory(trx, userId, { page: 1, size: 1, offset: 0 })
+          // strictly newer than the newest entry, so two searches in one millisecond keep their order
+          const at = Math.max(now(), Number(last.rows[0]?.created_at ?? 0) + 1)
+          await repo.rememberSearch(trx, userId, keyword, at)
+        })
+      }
+      const found = await repo.searchGoods(db, keyword, paging)
+      return { goodsList: found.rows.map(goodsListItem), count: found.count }
+    },
+
+    async hotKeywords(paging: Paging) {
+      const r = await repo.hotKeywords(db, paging)
+      return { list: r.rows.map((k) => ({ keywordsName: k.keyword })), count: r.count }
+    },
+
+    async history(userId: number, paging: Paging) {
+      return paged(await repo.searchHistory(db, userId, paging), (r) => ({ keyword: r.keyword, createTime: Number(r.created_at) }))
+    },
+
+    async clearHistory(userId: number) {
+      await repo.clearSearchHistory(db, userId)
+    },
+  }
+}
+
+export type CatalogueService = ReturnType<typeof createCatalogueService>

@@ -1,0 +1,73 @@
+import type { Db } from '../../db/index.js'
+import { refuse } from '../../http/envelope.js'
+import * as repo from './repo.js'
+
+/** Shop setting with the gold coins one daily sign-in earns. */
+export const SIGN_REWARD_CODE = 'USER_SIGN_GOLD_COINS'
+const DEFAULT_REWARD = 10
+const LIST_LIMIT = 120
+
+/** The local calendar day of a moment (the server's time zone, TZ), and the moment that day starts. */
+export function localDay(at: number): { key: string; start: number } {
+  const d = new Date(at)
+  const start = new Date(d.getFullYear(), d.getMonth(), d.getDate()).getTime()
+  const key = `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
+  return { key, start }
+}
+
+export function parseReward(value: string | undefined): number {
+  if (value === undefined) return DEFAULT_REWARD
+  const n = Number(value.trim())
+  return Number.isInteger(n) && n >= 0 && value.trim() !== '' ? n : DEFAULT_REWARD
+}
+
+export interface SignRequest {
+  signSource?: string
+  signType?: string
+  signDate?: string
+}
+
+export function createSignService(db: Db, now: () => number = Date.now) {
+  return {
+    /** Signs the user in for today and grants the reward; refuses a second sign-in on the same day. */
+    async sign(userId: number, req: SignRequest): Promise<{ goldCoins: number; msg: string }> {
+      const type = req.signType ?? ''
+      // making up a missed day takes a supplementary card, which has its own operation
+      if (type !== '' && type !== 'NORMAL_SIGN') refuse('补签请使用补签卡')
+      const at = now()
+      const day = localDay(at)
+      return db.transaction().execute(async (trx) => {
+        const coins = parseReward(await repo.configValue(trx, SIGN_REWARD_CODE))
+        const made = await repo.insertSignOnce(trx, {
+          user_id: userId,
+          sign_day: day.key,
+          sign_date: day.start,
+          sign_source: (req.signSource ?? '').slice(0, 4),
+          sign_type: 'NORMAL_SIGN',
+          gold_coins: coins,
+          created_at: at,
+        })
+        if (!made) refuse('今天已经签到过了，明天再来吧')
+        if (coins > 0) await repo.addGoldCoins(trx, userId, coins)
+        return { goldCoins: coins, msg: coins > 0 ? `签到成功，获得${coins}金币` : '签到成功' }
+      })
+    },
+
+    async isSignedToday(userId: number): Promise<boolean> {
+      return repo.hasSigned(db, userId, localDay(now()).key)
+    },
+
+    async list(userId: number) {
+      const rows = await repo.recentSigns(db, userId, LIST_LIMIT)
+      return rows.map((r) => ({
+        signDate: Number(r.sign_date),
+        signSource: r.sign_source,
+        signType: r.sign_type,
+        goldCoins: r.gold_coins,
+        createTime: Number(r.created_at),
+      }))
+    },
+  }
+}
+
+export type SignService = ReturnType<typeof createSignService>
