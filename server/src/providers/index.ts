@@ -2,6 +2,7 @@ import type { Settings } from '../settings.js'
 import { createSmsProvider, type SmsProvider } from './sms.js'
 import { createWechatProvider, type WechatProvider } from './wechat.js'
 import { createAppleProvider, type AppleProvider } from './apple.js'
+import { createShareProvider, type ShareProvider } from './share.js'
 
 /**
  * Outside services (SMS, WeChat, Apple, payment) behind one interface each: a sandbox implementation for
@@ -11,6 +12,7 @@ export interface Providers {
   sms: SmsProvider
   wechat: WechatProvider
   apple: AppleProvider
+  share: ShareProvider
 }
 
 export function createProviders(settings: Settings): Providers {
@@ -18,5 +20,6 @@ export function createProviders(settings: Settings): Providers {
     sms: createSmsProvider(settings),
     wechat: createWechatProvider(settings),
     apple: createAppleProvider(settings),
+    share: createShareProvider(settings),
   }
 }

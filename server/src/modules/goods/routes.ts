@@ -1,4 +1,51 @@
 import type { FastifyInstance } from 'fastify'
+import { ok, refuse } from '../../http/envelope.js'
+import * as service from './service.js'
+import { DetailBody, FootprintBody, ShareBody, ShareQuery, SkuParams } from './schema.js'
 
-// Routes of this family are added as it is built.
-export default async function routes(_app: FastifyInstance) {}
+function shareableUrl(text: string | undefined): string {
+  try {
+    const u = new URL(text ?? '')
+    if (u.protocol === 'http:' || u.protocol === 'https:') return u.href
+  } catch {
+    /* refused below */
+  }
+  return refuse('分享链接有误')
+}
+
+export default async function routes(app: FastifyInstance) {
+  const db = app.dbh.db
+  const share = app.providers.share
+
+  app.post<{ Body: DetailBody }>('/api/goods/detail', { schema: { body: DetailBody }, preHandler: app.optionalUser }, async (req) =>
+    ok(await service.goodsDetail(db, req.body.goodsId, req.user?.userId ?? null)),
+  )
+
+  app.post<{ Params: SkuParams }>('/api/goods/sku/:goodsId', { schema: { params: SkuParams } }, async (req) =>
+    ok(await service.goodsSku(db, req.params.goodsId)),
+  )
+
+  app.post<{ Body: FootprintBody }>(
+    '/api/footprint/reportViewRecords',
+    { schema: { body: FootprintBody }, preHandler: app.optionalUser },
+    async (req) => {
+      await service.reportView(db, req.body.goodsId, req.body.requestCanal ?? '', req.user?.userId ?? null)
+      return ok(null)
+    },
+  )
+
+  // The link travels in the body too: a query cannot carry its "#" part or its own "&".
+  app.post<{ Body: ShareBody; Querystring: ShareQuery }>(
+    '/api/wx/share',
+    { schema: { body: ShareBody, querystring: ShareQuery } },
+    async (req) => {
+      const url = shareableUrl(req.body.appUrl || req.query.appUrl)
+      try {
+        return ok(await share.sign(url))
+      } catch (err) {
+        req.log.error({ err }, 'share signature failed')
+        return refuse('分享签名获取失败，请稍后再试')
+      }
+    },
+  )
+}

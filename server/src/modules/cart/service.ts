@@ -1,0 +1,111 @@
+import type { Db } from '../../db/index.js'
+import { fenToYuan } from '../../http/money.js'
+import { refuse } from '../../http/envelope.js'
+import { checkPurchase, requireGoods, specTexts } from '../goods/service.js'
+import { parseIdList, parseProductId, parseQuantity } from '../goods/input.js'
+import { findProduct, groupSettings } from '../goods/repo.js'
+import * as repo from './repo.js'
+
+export interface LineInput {
+  goodsId: unknown
+  productId: unknown
+  number: unknown
+}
+
+/** The whole cart as the cart screen draws it; every amount from today's prices. */
+export async function cartView(db: Db, userId: number) {
+  const lines = await repo.cartLines(db, userId)
+  const texts = await specTexts(db, lines.map((l) => ({ id: l.product_id, spec_value_ids: l.spec_value_ids })))
+  let goodsCount = 0
+  let goodsFen = 0
+  let checkedCount = 0
+  let checkedFen = 0
+  for (const l of lines) {
+    goodsCount += l.number
+    goodsFen += l.price_fen * l.number
+    if (l.checked === 1) {
+      checkedCount += l.number
+      checkedFen += l.price_fen * l.number
+    }
+  }
+  return {
+    cartList: lines.map((l) => ({
+      cartId: l.id,
+      goodsId: l.goods_id,
+      productId: l.product_id,
+      isChecked: l.checked,
+      listPicUrl: l.product_picture || l.goods_list_pic_url,
+      goodsName: l.goods_name,
+      goodsSpecifitionNameValue: texts.get(l.product_id) ?? '',
+      addCartPrice: fenToYuan(l.price_fen),
+      addQuantity: l.number,
+    })),
+    cartTotal: {
+      goodsCount,
+      goodsAmount: fenToYuan(goodsFen),
+      checkedGoodsCount: checkedCount,
+      checkedGoodsAmount: fenToYuan(checkedFen),
+    },
+  }
+}
+
+/** Adds pieces of a product; the same product again raises the quantity of its line. */
+export async function addToCart(db: Db, userId: number, input: LineInput, now = Date.now()) {
+  await db.transaction().execute(async (trx) => {
+    const line = await repo.findLine(trx, userId, parseProductId(input.productId))
+    const p = await checkPurchase(trx, input, line?.number ?? 0)
+    if (line) await repo.setLineNumber(trx, line.id, line.number + p.number)
+    else await repo.insertLine(trx, { userId, goodsId: p.goods.id, productId: p.product.id, number: p.number, now })
+  })
+}
+
+/** Takes pieces away; a line that would drop below one piece leaves the cart. */
+export async function minusFromCart(db: Db, userId: number, input: LineInput) {
+  await db.transaction().execute(async (trx) => {
+    const goods = await requireGoods(trx, input.goodsId)
+    const productId = parseProductId(input.productId)
+    const number = parseQuantity(input.number)
+    const product = await findProduct(trx, productId)
+    if (!product || product.goods_id !== goods.id) return refuse('所选规格不属于该商品')
+    const line = await repo.findLine(trx, userId, productId)
+    if (!line) return refuse('购物车中没有该商品')
+    if (line.number - number < 1) await repo.deleteLine(trx, line.id)
+    else await repo.setLineNumber(trx, line.id, line.number - number)
+  })
+}
+
+function checkedFlag(v: unknown): 0 | 1 {
+  const text = String(v ?? '').trim()
+  if (text === '1') return 1
+  if (text === '0') return 0
+  return refuse('勾选状态有误')
+}
+
+/** Checks or unchecks lines by product; ids no longer in the cart are passed over. */
+export async function checkLines(db: Db, userId: number, productIds: unknown, isChecked: unknown) {
+  const ids = parseIdList(productIds, '请选择商品')
+  const flag = checkedFlag(isChecked)
+  await db.transaction().execute((trx) => repo.setChecked(trx, userId, ids, flag))
+}
+
+export async function deleteLines(db: Db, userId: number, productIds: unknown) {
+  const ids = parseIdList(productIds, '请选择商品')
+  await db.transaction().execute((trx) => repo.deleteProducts(trx, userId, ids))
+}
+
+const ORDER_TYPES = new Set(['1', '2'])
+
+/** "Buy now": replaces the user's pending direct purchase, which the order confirmation reads. */
+export async function buyNow(db: Db, userId: number, input: LineInput & { orderType: unknown }, now = Date.now()) {
+  const orderType = String(input.orderType ?? '').trim()
+  if (!ORDER_TYPES.has(orderType)) return refuse('订单类型有误')
+  await db.transaction().execute(async (trx) => {
+    const p = await checkPurchase(trx, input)
+    if (orderType === '2') {
+      const group = await groupSettings(trx, p.goods.id)
+      if (!group) return refuse('该商品不支持拼团')
+      if (group.thru_time <= now) return refuse('该商品的拼团已结束')
+    }
+    await repo.putDirectPurchase(trx, { userId, goodsId: p.goods.id, productId: p.product.id, number: p.number, orderType, now })
+  })
+}

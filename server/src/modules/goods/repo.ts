@@ -1,0 +1,85 @@
+import type { Db } from '../../db/index.js'
+
+// Every query of the goods family. Functions take `db` or a transaction.
+
+export function findGoods(db: Db, goodsId: number) {
+  return db.selectFrom('goods').selectAll().where('id', '=', goodsId).executeTakeFirst()
+}
+
+export function findProduct(db: Db, productId: number) {
+  return db.selectFrom('products').selectAll().where('id', '=', productId).executeTakeFirst()
+}
+
+export function gallery(db: Db, goodsId: number) {
+  return db.selectFrom('goods_gallery').select('img_url').where('goods_id', '=', goodsId).orderBy('sort_order').orderBy('id').execute()
+}
+
+export function detailImages(db: Db, goodsId: number) {
+  return db.selectFrom('goods_detail_images').select('img_url').where('goods_id', '=', goodsId).orderBy('sort_order').orderBy('id').execute()
+}
+
+export function groupSettings(db: Db, goodsId: number) {
+  return db.selectFrom('goods_group').selectAll().where('goods_id', '=', goodsId).executeTakeFirst()
+}
+
+const cardColumns = ['goods.id', 'goods.name', 'goods.list_pic_url', 'goods.retail_price_fen'] as const
+
+/** Retail goods on sale that the user viewed, the latest view first. */
+export async function recentlyViewed(db: Db, userId: number, exceptGoodsId: number, limit: number) {
+  const viewed = await db
+    .selectFrom('footprints')
+    .select(['goods_id'])
+    .select((eb) => eb.fn.max('created_at').as('last_at'))
+    .where('user_id', '=', userId)
+    .where('goods_id', '<>', exceptGoodsId)
+    .groupBy('goods_id')
+    .orderBy('last_at', 'desc')
+    .limit(limit * 2)
+    .execute()
+  if (viewed.length === 0) return []
+  const rows = await db
+    .selectFrom('goods')
+    .select(cardColumns)
+    .where('id', 'in', viewed.map((v) => v.goods_id))
+    .where('is_on_sale', '=', 1)
+    .where('goods_type', '=', '01')
+    .execute()
+  const byId = new Map(rows.map((r) => [r.id, r]))
+  return viewed.flatMap((v) => byId.get(v.goods_id) ?? []).slice(0, limit)
+}
+
+/** Other retail goods on sale in the same category, in catalogue order. */
+export function sameCategory(db: Db, categoryId: number, exceptGoodsIds: number[], limit: number) {
+  return db
+    .selectFrom('goods')
+    .select(cardColumns)
+    .where('category_id', '=', categoryId)
+    .where('id', 'not in', exceptGoodsIds)
+    .where('is_on_sale', '=', 1)
+    .where('goods_type', '=', '01')
+    .orderBy('sort_order')
+    .orderBy('id')
+    .limit(limit)
+    .execute()
+}
+
+export function specGroups(db: Db, goodsId: number) {
+  return db.selectFrom('spec_groups').selectAll().where('goods_id', '=', goodsId).orderBy('sort_order').orderBy('id').execute()
+}
+
+export function specValuesOfGoods(db: Db, goodsId: number) {
+  return db.selectFrom('spec_values').selectAll().where('goods_id', '=', goodsId).orderBy('sort_order').orderBy('id').execute()
+}
+
+export function specValuesByIds(db: Db, ids: number[]) {
+  if (ids.length === 0) return Promise.resolve([])
+  return db.selectFrom('spec_values').select(['id', 'value']).where('id', 'in', ids).execute()
+}
+
+export function productsOfGoods(db: Db, goodsId: number) {
+  return db.selectFrom('products').selectAll().where('goods_id', '=', goodsId).orderBy('id').execute()
+}
+
+export function recordFootprint(db: Db, userId: number, goodsId: number, requestCanal: string, now: number) {
+  return db.insertInto('footprints').values({ user_id: userId, goods_id: goodsId, request_canal: requestCanal, created_at: now }).execute()
+}
