@@ -1,0 +1,39 @@
+import type { ShareRequest } from '@/platform/types'
+
+/** The share sheet's entries; the index is the share kind. */
+export const shareList = [
+  { title: '微信好友', icon: 'static/tovelmar/share_weixinhaoyou.png' },
+  { title: '朋友圈', icon: 'static/tovelmar/share_pengyouquan.png' },
+] as const
+
+/** Friends for index 0, moments for any other. */
+export const shareScene = (index: number): ShareRequest['scene'] => (index === 0 ? 'WXSceneSession' : 'WXSceneTimeline')
+
+export interface SharedGoods {
+  goodsName?: string
+  listPicUrl?: string
+  shareContent?: string
+}
+
+/** What the goods detail screen hands to the share service: a link to the shop's web page of the goods. */
+export function goodsShareRequest(shareHost: string, goodsId: string | number, goods: SharedGoods, index: number): ShareRequest {
+  return {
+    scene: shareScene(index),
+    href: `${shareHost}/#/pages/vqmgoodsdetail/vqmgoodsdetail?id=${encodeURIComponent(String(goodsId))}&type=01`,
+    title: goods.goodsName ?? '',
+    summary: '',
+    imageUrl: goods.listPicUrl ?? '',
+  }
+}
+
+/** The share message for a host that asks the goods detail page for one. */
+export function goodsShareMessage(goodsId: string | number, goods: SharedGoods) {
+  return {
+    title: goods.goodsName ?? '',
+    path: `/pages/vqmgoodsdetail/vqmgoodsdetail?id=${encodeURIComponent(String(goodsId))}&type=01`,
+    imageUrl: goods.listPicUrl ?? '',
+    bgImgUrl: goods.listPicUrl ?? '',
+    content: goods.shareContent ?? '',
+    desc: goods.shareContent ?? '',
+  }
+}
