@@ -11,7 +11,8 @@ export async function makeTestApp(overrides: Partial<Settings> = {}, opts: Build
   const settings = { ...loadSettings({ DEMO_MODE: '1', APP_DIST_DIR: '/nonexistent' }), ...overrides }
   // TEST_DATABASE_URL runs the same tests on PostgreSQL, each app in a fresh schema
   const pgUrl = process.env.TEST_DATABASE_URL
-  const pgSchema = pgUrl ? `t_${process.pid}_${++schemaSeq}_${Date.now()}` : undefined
+  // test files may run in threads of one process: a random part keeps their schemas apart
+  const pgSchema = pgUrl ? `t_${process.pid}_${++schemaSeq}_${Date.now()}_${Math.random().toString(36).slice(2, 8)}` : undefined
   if (pgUrl) {
     const client = new pg.Client({ connectionString: pgUrl })
     await client.connect()
