@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { choosePlatform, type PlatformChoice } from './choose'
+import { choosePlatform, readPlatformChoice, type PlatformChoice } from './choose'
 
 const sandbox = (config: Partial<Extract<PlatformChoice, { kind: 'sandbox' }>['config']>) => ({
   kind: 'sandbox',
@@ -24,5 +24,18 @@ describe('choosePlatform', () => {
     ['sandbox=1 alone', '?sandbox=1', null, sandbox({})],
   ])('%s', (_label, search, meta, expected) => {
     expect(choosePlatform(search, meta)).toEqual(expected)
+  })
+})
+
+describe('readPlatformChoice', () => {
+  it.each<[string, string | null, string, unknown]>([
+    ['the page meta turns the sandbox on', 'device=ios&apps=wechat', '', sandbox({ device: 'ios', osVersion: '16', statusBar: 44, apps: ['wechat'] })],
+    ['the query before the hash overrides the meta', 'device=ios&apps=wechat', '?device=android', sandbox({ apps: ['wechat'] })],
+    ['no meta, no keys: the browser', null, '', { kind: 'web' }],
+  ])('%s', (_label, meta, search, expected) => {
+    document.head.innerHTML = meta === null ? '' : `<meta name="tovelmar-sandbox" content="${meta}">`
+    const win = { location: { search }, document } as unknown as Window
+    expect(readPlatformChoice(win)).toEqual(expected)
+    document.head.innerHTML = ''
   })
 })

@@ -1,3 +1,13 @@
+/**
+ * The simulated phone. Hooks for browser tests:
+ * - `window.__sandbox.calls`: every phone-service call as { service, args, result } (result set when known);
+ * - sheets carry data-testid="sandbox-sheet" and data-service; their buttons: sandbox-pay-confirm,
+ *   sandbox-share-send, sandbox-wx-new, sandbox-wx-user-<openid>, sandbox-apple-new, sandbox-apple-user-<id>,
+ *   sandbox-hangup, sandbox-done, and sandbox-cancel on every sheet that can be declined;
+ * - the incoming-SMS notice is data-testid="sandbox-sms"; quitting shows data-testid="sandbox-quit";
+ * - known sandbox users live in localStorage `__sandbox_wx_users` ([{ openid, nickname }]) and
+ *   `__sandbox_apple_users` ([{ id, email, familyName, givenName }]).
+ */
 import { apiBaseFor } from '@/settings'
 import type { SandboxConfig } from './choose'
 import { createKeyValueStore, usableLocalStorage } from './storage'
