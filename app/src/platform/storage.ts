@@ -31,6 +31,13 @@ export function usableLocalStorage(win: Window | undefined): Backend | null {
  */
 export function createKeyValueStore(backend: Backend | null): KeyValueStore {
   const store = backend ?? memoryBackend()
+  const remove = (key: string) => {
+    try {
+      store.removeItem(key)
+    } catch {
+      /* nothing to remove */
+    }
+  }
   return {
     get(key) {
       let text: string | null
@@ -48,22 +55,13 @@ export function createKeyValueStore(backend: Backend | null): KeyValueStore {
       }
     },
     set(key, value) {
-      if (value === undefined) {
-        this.remove(key)
-        return
-      }
+      if (value === undefined) return remove(key)
       try {
         store.setItem(key, JSON.stringify(value))
       } catch (e) {
         console.warn('storage: cannot write', key, e)
       }
     },
-    remove(key) {
-      try {
-        store.removeItem(key)
-      } catch {
-        /* nothing to remove */
-      }
-    },
+    remove,
   }
 }

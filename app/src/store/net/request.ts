@@ -103,7 +103,7 @@ export function createRequestLayer(deps: RequestDeps): RequestApi {
   function build(method: 'GET' | 'POST', path: string, params: PostParams): HttpRequest {
     const headers: Record<string, string> = { [TOKEN_HEADER]: tokenText() }
     if (method === 'GET') {
-      const qs = queryString(params as GetParams)
+      const qs = typeof params === 'string' ? params.replace(/^\?/, '') : queryString(params)
       const url = deps.baseUrl + path + (qs ? (path.includes('?') ? '&' : '?') + qs : '')
       return { method, url, headers, timeoutMs: REQUEST_TIMEOUT_MS }
     }
