@@ -27,7 +27,15 @@ export interface Settings {
   wxAppId: string
   wxAppSecret: string
   wxPayKey: string
+  /** WeChat Pay merchant number */
+  wxMchId: string
+  /** the app's Alipay private key (PEM) */
   alipayKey: string
+  alipayAppId: string
+  /** Alipay's public key (PEM), checks its notifications */
+  alipayPublicKey: string
+  /** where payment providers reach this server, e.g. https://shop.example.com */
+  publicBaseUrl: string
   smsDailyCap: number
   /** least time between two SMS codes to one number */
   smsGapMs: number
@@ -55,6 +63,9 @@ function int(name: string, v: string | undefined, dflt: number): number {
   return n
 }
 
+/** PEM keys may be given on one line with "\\n" for the line breaks. */
+const pem = (v: string | undefined) => (v ?? '').replace(/\\n/g, '\n')
+
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const production = env.NODE_ENV === 'production'
   const demoMode = bool(env.DEMO_MODE, !production)
@@ -76,7 +87,11 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     wxAppId: env.WX_APP_ID || '',
     wxAppSecret: env.WX_APP_SECRET || '',
     wxPayKey: env.WX_PAY_KEY || '',
-    alipayKey: env.ALIPAY_KEY || '',
+    wxMchId: env.WX_MCH_ID || '',
+    alipayKey: pem(env.ALIPAY_KEY),
+    alipayAppId: env.ALIPAY_APP_ID || '',
+    alipayPublicKey: pem(env.ALIPAY_PUBLIC_KEY),
+    publicBaseUrl: env.PUBLIC_BASE_URL || '',
     smsDailyCap: int('SMS_DAILY_CAP', env.SMS_DAILY_CAP, 10),
     smsGapMs: int('SMS_GAP_MS', env.SMS_GAP_MS, 60_000),
     smsApiUrl: env.SMS_API_URL || '',

@@ -13,6 +13,8 @@ import './catalogue/tables.js'
 import './sign/tables.js'
 import './account/tables.js'
 import './cart/tables.js'
+import './order/tables.js'
+import './address/tables.js'
 
 /** Every family's routes. */
 export async function registerModules(app: FastifyInstance): Promise<void> {

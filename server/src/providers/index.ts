@@ -3,6 +3,7 @@ import { createSmsProvider, type SmsProvider } from './sms.js'
 import { createWechatProvider, type WechatProvider } from './wechat.js'
 import { createAppleProvider, type AppleProvider } from './apple.js'
 import { createShareProvider, type ShareProvider } from './share.js'
+import { createPaymentProvider, type PaymentProvider } from './payment.js'
 
 /**
  * Outside services (SMS, WeChat, Apple, payment) behind one interface each: a sandbox implementation for
@@ -13,6 +14,7 @@ export interface Providers {
   wechat: WechatProvider
   apple: AppleProvider
   share: ShareProvider
+  payment: PaymentProvider
 }
 
 export function createProviders(settings: Settings): Providers {
@@ -21,5 +23,6 @@ export function createProviders(settings: Settings): Providers {
     wechat: createWechatProvider(settings),
     apple: createAppleProvider(settings),
     share: createShareProvider(settings),
+    payment: createPaymentProvider(settings),
   }
 }

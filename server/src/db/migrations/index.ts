@@ -4,6 +4,8 @@ import * as m010 from './010_account.js'
 import * as m020 from './020_catalogue.js'
 import * as m025 from './025_sign.js'
 import * as m030 from './030_cart.js'
+import * as m040 from './040_order.js'
+import * as m050 from './050_address.js'
 
 /** Every migration, in order. Add a family's file here; never edit one that has shipped. */
 export const migrations: Record<string, Migration> = {
@@ -12,4 +14,6 @@ export const migrations: Record<string, Migration> = {
   '020_catalogue': m020,
   '025_sign': m025,
   '030_cart': m030,
+  '040_order': m040,
+  '050_address': m050,
 }

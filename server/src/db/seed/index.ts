@@ -3,6 +3,7 @@ import type { Settings } from '../../settings.js'
 import * as core from './core.js'
 import * as catalogue from './catalogue.js'
 import * as sign from './sign.js'
+import * as order from './order.js'
 
 export interface Seed {
   name: string
@@ -14,6 +15,7 @@ export const seeds: Seed[] = [
   { name: 'core', seed: core.seed },
   { name: 'catalogue', seed: catalogue.seed },
   { name: 'sign', seed: sign.seed },
+  { name: 'order', seed: order.seed },
 ]
 
 export async function runSeeds(db: Db, settings: Settings): Promise<string[]> {

@@ -1,4 +1,55 @@
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { ok, refuse } from '../../http/envelope.js'
+import { SandboxPayment, type PayApp } from '../../providers/payment.js'
+import * as S from './schema.js'
+import { createPayService } from './service.js'
 
-// Routes of this family are added as it is built.
-export default async function routes(_app: FastifyInstance) {}
+const userIdOf = (req: FastifyRequest) => req.user!.userId
+
+export default async function routes(app: FastifyInstance) {
+  const payment = app.providers.payment
+  const pay = createPayService({ db: app.dbh.db, payment, log: app.log })
+  const auth = { preHandler: app.requireUser, schema: { params: S.OrderIdParams } }
+
+  for (const [path, payApp] of [['wxpay', 'wxpay'], ['alipay', 'alipay']] as const) {
+    app.get<{ Params: S.OrderIdParams }>(`/api/pay/${path}/:orderId`, auth, async (req) =>
+      ok(await pay.parameters(userIdOf(req), payApp, req.params.orderId, req.ip)),
+    )
+  }
+  // official-account and mini-program payment belong to the shop's web and mini-program clients
+  for (const path of ['wxgzpay', 'wxMapay']) {
+    app.get<{ Params: S.OrderIdParams }>(`/api/pay/${path}/:orderId`, auth, async () => refuse('暂不支持该支付方式，请使用微信或支付宝支付'))
+  }
+
+  if (app.settings.demoMode && payment instanceof SandboxPayment) {
+    app.post<{ Body: S.SandboxPayBody }>('/sandbox/pay/describe', { schema: { body: S.SandboxPayBody } }, async (req) =>
+      ok(await pay.describe(req.body.provider, req.body.orderInfo, (a, p) => payment.subjectOf(a, p))),
+    )
+    app.post<{ Body: S.SandboxPayBody }>('/sandbox/pay/notify', { schema: { body: S.SandboxPayBody } }, async (req) =>
+      ok(await pay.notified(req.body.provider, req.body.orderInfo), '支付成功'),
+    )
+    return
+  }
+  if (payment.kind !== 'real') return
+
+  // the providers' own notifications: WeChat Pay posts XML, Alipay a form
+  app.addContentTypeParser(['text/xml', 'application/xml'], { parseAs: 'string' }, (_req, body, done) => done(null, body))
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) =>
+    done(null, Object.fromEntries(new URLSearchParams(String(body)))),
+  )
+  const answer = async (payApp: PayApp, body: unknown) => {
+    try {
+      await pay.notified(payApp, body)
+      return true
+    } catch (err) {
+      app.log.warn({ err, app: payApp }, 'payment notification refused')
+      return false
+    }
+  }
+  app.post('/api/pay/notify/wxpay', async (req, reply) => {
+    const done = await answer('wxpay', req.body)
+    const code = done ? 'SUCCESS' : 'FAIL'
+    return reply.type('text/xml').send(`<xml><return_code><![CDATA[${code}]]></return_code><return_msg><![CDATA[${done ? 'OK' : 'FAIL'}]]></return_msg></xml>`)
+  })
+  app.post('/api/pay/notify/alipay', async (req, reply) => reply.type('text/plain').send((await answer('alipay', req.body)) ? 'success' : 'failure'))
+}

@@ -1,0 +1,151 @@
+import type { Insertable } from 'kysely'
+import type { Db } from '../../db/index.js'
+import type { OrderGoodsTable, OrdersTable } from './tables.js'
+
+// Every query of the order family. Functions take `db` or a transaction.
+
+const affected = (r: { numUpdatedRows: bigint }) => Number(r.numUpdatedRows) > 0
+
+/** The checkout terms of goods: points allowed per piece and whether the purchase agreement applies. */
+export function goodsTerms(db: Db, goodsIds: number[]) {
+  if (goodsIds.length === 0) return Promise.resolve([])
+  return db.selectFrom('goods').select(['id', 'max_points_per_piece', 'need_agreement']).where('id', 'in', goodsIds).execute()
+}
+
+export function specValueNames(db: Db, ids: number[]) {
+  if (ids.length === 0) return Promise.resolve([])
+  return db.selectFrom('spec_values').select(['id', 'value']).where('id', 'in', ids).execute()
+}
+
+export function groupSettings(db: Db, goodsId: number) {
+  return db.selectFrom('goods_group').selectAll().where('goods_id', '=', goodsId).executeTakeFirst()
+}
+
+export async function shopConfigValues(db: Db, codes: string[]): Promise<Map<string, string>> {
+  const rows = await db.selectFrom('shop_config').select(['config_code', 'config_value']).where('config_code', 'in', codes).execute()
+  return new Map(rows.map((r) => [r.config_code, r.config_value]))
+}
+
+export function userWallet(db: Db, userId: number) {
+  return db.selectFrom('users').select(['id', 'points', 'balance_fen', 'gold_coins', 'avatar', 'nickname']).where('id', '=', userId).executeTakeFirst()
+}
+
+/** Guarded decrements: false when there is not enough left, so the last piece or point is taken once. */
+export async function takeStock(db: Db, productId: number, n: number): Promise<boolean> {
+  const r = await db.updateTable('products').set((eb) => ({ stock: eb('stock', '-', n) })).where('id', '=', productId).where('stock', '>=', n).executeTakeFirst()
+  return affected(r)
+}
+
+export async function takeFromUser(db: Db, userId: number, what: 'points' | 'balance_fen' | 'gold_coins', n: number): Promise<boolean> {
+  if (n === 0) return true
+  const r = await db.updateTable('users').set((eb) => ({ [what]: eb(what, '-', n) })).where('id', '=', userId).where(what, '>=', n).executeTakeFirst()
+  return affected(r)
+}
+
+export async function addSales(db: Db, goodsId: number, n: number) {
+  await db.updateTable('goods').set((eb) => ({ quantity_of_sale: eb('quantity_of_sale', '+', n) })).where('id', '=', goodsId).execute()
+}
+
+export async function insertOrder(db: Db, row: Insertable<OrdersTable>): Promise<number> {
+  const r = await db.insertInto('orders').values(row).returning('id').executeTakeFirstOrThrow()
+  return r.id
+}
+
+export async function insertOrderGoods(db: Db, rows: Insertable<OrderGoodsTable>[]) {
+  if (rows.length) await db.insertInto('order_goods').values(rows).execute()
+}
+
+export function orderSnTaken(db: Db, orderSn: string) {
+  return db.selectFrom('orders').select('id').where('order_sn', '=', orderSn).executeTakeFirst()
+}
+
+export function findOrder(db: Db, orderId: number) {
+  return db.selectFrom('orders').selectAll().where('id', '=', orderId).executeTakeFirst()
+}
+
+export function findOrderBySn(db: Db, orderSn: string) {
+  return db.selectFrom('orders').selectAll().where('order_sn', '=', orderSn).executeTakeFirst()
+}
+
+export function orderGoods(db: Db, orderId: number) {
+  return db.selectFrom('order_goods').selectAll().where('order_id', '=', orderId).orderBy('id').execute()
+}
+
+export async function setOrderGroup(db: Db, orderId: number, groupId: number) {
+  await db.updateTable('orders').set({ group_id: groupId }).where('id', '=', orderId).execute()
+}
+
+/** Marks an unpaid order paid; false when it was paid already (a repeated notification). */
+export async function markPaid(db: Db, orderId: number, v: { status: number; channel: string; tradeNo: string; now: number }): Promise<boolean> {
+  const r = await db
+    .updateTable('orders')
+    .set({ pay_status: 1, order_status: v.status, pay_channel: v.channel, pay_trade_no: v.tradeNo, paid_at: v.now, updated_at: v.now })
+    .where('id', '=', orderId)
+    .where('pay_status', '=', 0)
+    .where('order_status', '=', 0)
+    .executeTakeFirst()
+  return affected(r)
+}
+
+export async function setStatusOfGroupOrders(db: Db, groupId: number, from: number, to: number, now: number) {
+  await db.updateTable('orders').set({ order_status: to, updated_at: now }).where('group_id', '=', groupId).where('order_status', '=', from).execute()
+}
+
+export async function setOrderStatus(db: Db, orderId: number, status: number, now: number) {
+  await db.updateTable('orders').set({ order_status: status, updated_at: now }).where('id', '=', orderId).execute()
+}
+
+// groups
+
+export async function insertGroup(db: Db, row: { goods_id: number; product_id: number; leader_user_id: number; leader_order_id: number; limit_num: number; end_time: number; status: number; join_num: number; created_at: number }) {
+  const r = await db.insertInto('order_groups').values(row).returning('id').executeTakeFirstOrThrow()
+  return r.id
+}
+
+export function findGroup(db: Db, groupId: number) {
+  return db.selectFrom('order_groups').selectAll().where('id', '=', groupId).executeTakeFirst()
+}
+
+export async function openGroup(db: Db, groupId: number) {
+  const r = await db.updateTable('order_groups').set({ status: 1, join_num: 1 }).where('id', '=', groupId).where('status', '=', 0).executeTakeFirst()
+  return affected(r)
+}
+
+/** Takes one place in an open, running group; false when it is full, over or not open. */
+export async function takeGroupPlace(db: Db, groupId: number, now: number): Promise<boolean> {
+  const r = await db
+    .updateTable('order_groups')
+    .set((eb) => ({ join_num: eb('join_num', '+', 1) }))
+    .where('id', '=', groupId)
+    .where('status', '=', 1)
+    .where('end_time', '>', now)
+    .whereRef('join_num', '<', 'limit_num')
+    .executeTakeFirst()
+  return affected(r)
+}
+
+export async function setGroupStatus(db: Db, groupId: number, status: number) {
+  await db.updateTable('order_groups').set({ status }).where('id', '=', groupId).execute()
+}
+
+export async function addMember(db: Db, groupId: number, userId: number, orderId: number, now: number) {
+  await db.insertInto('order_group_members').values({ group_id: groupId, user_id: userId, order_id: orderId, joined_at: now }).execute()
+}
+
+export function isMember(db: Db, groupId: number, userId: number) {
+  return db.selectFrom('order_group_members').select('id').where('group_id', '=', groupId).where('user_id', '=', userId).executeTakeFirst()
+}
+
+export function members(db: Db, groupId: number) {
+  return db
+    .selectFrom('order_group_members')
+    .innerJoin('users', 'users.id', 'order_group_members.user_id')
+    .select(['users.id as user_id', 'users.avatar', 'users.nickname', 'order_group_members.joined_at'])
+    .where('order_group_members.group_id', '=', groupId)
+    .orderBy('order_group_members.id')
+    .execute()
+}
+
+export function userFace(db: Db, userId: number) {
+  return db.selectFrom('users').select(['id', 'avatar', 'nickname']).where('id', '=', userId).executeTakeFirst()
+}

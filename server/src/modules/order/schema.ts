@@ -1,0 +1,28 @@
+import { Type, type Static } from '@sinclair/typebox'
+
+// Members are texts on the wire (numbers are accepted too); a missing one reads as its default.
+const field = (max: number, dflt = '') => Type.String({ maxLength: max, default: dflt })
+
+export const CheckoutBody = Type.Object({
+  type: field(4),
+  orderType: field(4, '1'),
+  couponId: field(20, '0'),
+})
+export type CheckoutBody = Static<typeof CheckoutBody>
+
+export const SubmitBody = Type.Object({
+  type: field(4),
+  addressId: field(20),
+  orderType: field(4, '1'),
+  couponId: field(20, '0'),
+  groupId: field(20),
+  buyType: field(4),
+  orderSource: field(4, '1'),
+  postscript: Type.String({ maxLength: 200, default: '' }),
+  usePoints: field(20, '0'),
+  useBalance: field(20, '0'),
+})
+export type SubmitBody = Static<typeof SubmitBody>
+
+export const GroupMembersParams = Type.Object({ groupId: Type.String({ maxLength: 20 }), orderSn: Type.String({ maxLength: 40 }) })
+export type GroupMembersParams = Static<typeof GroupMembersParams>

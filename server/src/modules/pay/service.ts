@@ -1,0 +1,42 @@
+import type { FastifyBaseLogger } from 'fastify'
+import type { Db } from '../../db/index.js'
+import { refuse } from '../../http/envelope.js'
+import { fenToYuan } from '../../http/money.js'
+import type { PayApp, PaymentProvider } from '../../providers/payment.js'
+import * as orders from '../order/service.js'
+
+export function createPayService(deps: { db: Db; payment: PaymentProvider; log: FastifyBaseLogger }) {
+  const { db, payment, log } = deps
+
+  return {
+    /** The payment parameters of one of the user's unpaid orders for a payment app. */
+    async parameters(userId: number, app: PayApp, orderIdText: string, clientIp: string) {
+      const order = await orders.payableOrder(db, userId, orderIdText)
+      try {
+        return await payment.prepare(app, { orderSn: order.orderSn, amountFen: order.amountFen, subject: order.subject, clientIp })
+      } catch (err) {
+        log.error({ err, orderId: order.orderId, app }, 'payment parameters failed')
+        return refuse('支付暂不可用，请稍后再试')
+      }
+    },
+
+    /** A provider's confirmation: genuine, for the order's amount, and recorded once. */
+    async notified(app: PayApp, payload: unknown) {
+      const notice = payment.verify(app, payload)
+      if (!notice) return refuse('支付通知无效')
+      const r = await orders.settlePayment(db, notice.orderSn, { amountFen: notice.amountFen, channel: app, tradeNo: notice.tradeNo })
+      log.info({ orderId: r.orderId, app, settled: r.settled }, 'payment notification')
+      return r
+    },
+
+    /** What the sandbox payment sheet shows before the user pays. */
+    async describe(app: PayApp, payload: unknown, subjectOf: (app: PayApp, payload: unknown) => string) {
+      const notice = payment.verify(app, payload)
+      if (!notice) return refuse('支付信息无效')
+      const found = await orders.describeOrder(db, notice.orderSn)
+      if (!found) return refuse('订单不存在')
+      if (found.order.pay_status === 1) return refuse('订单已支付')
+      return { amount: fenToYuan(notice.amountFen), subject: subjectOf(app, payload) || found.subject }
+    },
+  }
+}
