@@ -13,6 +13,9 @@ export interface SampleComment {
   replyNum?: number
 }
 
+/** one sample avatar for every sample comment */
+export const SAMPLE_AVATAR = 'static/tovelmar/missing-face.png'
+
 export const CAPTION = '2020-06-24 | 净含量：30ml'
 export const FOLLOW_UP = '用了一周再来追评：效果稳定，回购了第二瓶，推荐给家人朋友。'
 
