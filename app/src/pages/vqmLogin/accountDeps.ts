@@ -1,0 +1,13 @@
+import { hideLoading, load, log, msg, navigateBack, reLaunch, switchTab } from '@/framework'
+import { platform } from '@/platform'
+import { storage, vqmnetmanager } from '@/store'
+import type { AccountNav, AccountUi } from './accountUi'
+import type { SignInDeps } from './signIn'
+
+/** The frame's services as the account screens' logic takes them. */
+export const accountUi: AccountUi = { msg: (text) => msg(text), load: (text) => load(text), hideLoading }
+export const accountNav: AccountNav = { navigateBack: (delta) => navigateBack(delta), reLaunch, switchTab }
+
+export function signInDeps(page: string): SignInDeps {
+  return { net: vqmnetmanager, store: storage, ui: accountUi, nav: accountNav, platform, log: (m) => log(m, page) }
+}
