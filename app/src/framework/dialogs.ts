@@ -1,0 +1,65 @@
+/** The dialog and the action sheet, loaded the first time a page asks for one. */
+import { createApp, h, ref } from 'vue'
+import { ActionSheet, showDialog } from 'vant'
+import 'vant/es/style/base.css'
+import 'vant/es/overlay/index.css'
+import 'vant/es/popup/index.css'
+import 'vant/es/loading/index.css'
+import 'vant/es/button/index.css'
+import 'vant/es/action-bar/index.css'
+import 'vant/es/action-bar-button/index.css'
+import 'vant/es/dialog/index.css'
+import 'vant/es/action-sheet/index.css'
+import type { ModalOptions } from './ui'
+
+export async function openDialog(o: ModalOptions): Promise<{ confirm: boolean }> {
+  const showCancel = o.showCancel !== false
+  try {
+    await showDialog({
+      title: o.title || undefined,
+      message: o.content ?? '',
+      showCancelButton: showCancel,
+      confirmButtonText: o.confirmText || '确定',
+      cancelButtonText: o.cancelText || '取消',
+      confirmButtonColor: o.confirmColor,
+      cancelButtonColor: o.cancelColor,
+      messageAlign: 'center',
+      className: 'app-dialog',
+    })
+    return { confirm: true }
+  } catch {
+    return { confirm: false }
+  }
+}
+
+/** Inside the app column when there is one, so the sheet is as wide as the phone screen. */
+function host(): HTMLElement {
+  return (document.querySelector('.app-frame') as HTMLElement | null) ?? document.body
+}
+
+export function openActionSheet(itemList: string[]): Promise<number> {
+  return new Promise((resolve) => {
+    const el = document.createElement('div')
+    host().appendChild(el)
+    const show = ref(true)
+    let chosen = -1
+    const app = createApp({
+      render: () =>
+        h(ActionSheet, {
+          show: show.value,
+          actions: itemList.map((name) => ({ name: String(name) })),
+          cancelText: '取消',
+          closeOnClickAction: true,
+          teleport: undefined,
+          'onUpdate:show': (v: boolean) => (show.value = v),
+          onSelect: (_a: unknown, index: number) => (chosen = index),
+          onClosed: () => {
+            app.unmount()
+            el.remove()
+            resolve(chosen)
+          },
+        }),
+    })
+    app.mount(el)
+  })
+}
