@@ -4,15 +4,38 @@ import {
   C, bagMark, centredIcon, circle, icon, linear, rect, ring, shadow, sparkle, wechatMark,
 } from '../lib/svg.mjs'
 
-/** A section heading: a round badge with the section's symbol, then its English name in brand colours. */
-function heading(name, glyph, word, colors) {
-  return picture(name, 360, 72, 'local', 'icon', (w, h) => ({
-    defs: linear('badge', colors, [0, 0, 1, 1]) + linear('word', colors, [0, 0, 1, 0]),
-    body: circle(34, h / 2, 28, 'url(#badge)') +
-      icon(glyph, { x: 16, y: h / 2 - 18, size: 36, color: C.white, variant: 'filled' }) +
-      `<text x="76" y="${h / 2 + 10}" font-family="DejaVu Sans" font-weight="bold" font-size="28"` +
-      ` letter-spacing="1" fill="url(#word)">${word}</text>`,
-  }))
+/** Bold Chinese type; the build machine needs a CJK font (Debian: fonts-noto-cjk). */
+const cjk = 'font-family="Noto Sans CJK SC" font-weight="bold"'
+
+/** A fading bar, a dot and a diamond leading towards the title; `dir` 1 points right, -1 left. */
+function flourish(tip, cy, dir, colors) {
+  const at = (d) => tip - d * dir
+  const diamond = (cx, r, fill) => `<path d="M${cx} ${cy - r}L${cx + r} ${cy}L${cx} ${cy + r}L${cx - r} ${cy}Z" fill="${fill}"/>`
+  const bar = dir > 0 ? 'barL' : 'barR'
+  return rect(Math.min(at(64), at(24)), cy - 1.5, 40, 3, 1.5, `url(#${bar})`) +
+    circle(at(17), cy, 2.5, colors[0]) + diamond(at(6), 6, colors[1])
+}
+
+/** A section heading: a tilted badge with the section's symbol and its Chinese title, between flourishes. */
+function heading(name, glyph, title, colors) {
+  return picture(name, 360, 72, 'local', 'icon', (w, h) => {
+    const cy = h / 2
+    const size = 34
+    const gap = 2
+    const textW = title.length * size + (title.length - 1) * gap
+    const left = (w - (40 + 8 + textW)) / 2
+    const textX = left + 48
+    return {
+      defs: linear('badge', colors, [0, 0, 1, 1]) + linear('word', colors, [0, 0, 1, 0]) +
+        linear('barL', [[colors[0], 0], colors[0]], [0, 0, 1, 0]) + linear('barR', [colors[1], [colors[1], 0]], [0, 0, 1, 0]),
+      body: flourish(left - 10, cy, 1, colors) + flourish(textX + textW + 10, cy, -1, [colors[1], colors[0]]) +
+        rect(textX - 2, cy + 4, textW + 4, 11, 5.5, C.blush) +
+        `<g transform="rotate(-8 ${left + 20} ${cy})">${rect(left, cy - 20, 40, 40, 11, 'url(#badge)')}</g>` +
+        icon(glyph, { x: left + 7, y: cy - 13, size: 26, color: C.white, variant: 'filled' }) +
+        `<text x="${textX}" y="${cy + size * 0.36}" ${cjk} font-size="${size}" letter-spacing="${gap}"` +
+        ` fill="url(#word)">${title}</text>`,
+    }
+  })
 }
 
 /** The shop's logo: a rounded orange square holding the smiling bag. */
@@ -69,11 +92,18 @@ const noMember = picture('vqm_order_noicon.png', 100, 100, 'local', 'icon', (w) 
     centredIcon('question-mark', w, w, { color: '#bbbbbb', stroke: 2.2, fill: 0.5 }),
 }))
 
-/** A small pill with an icon: badges such as the group-order mark. */
+/** A small pill with an icon: badges such as the group leader's crown. */
 const pill = (name, w, h, glyph, colors, variant = 'outline') => picture(name, w, h, 'local', 'icon', () => ({
   defs: linear('pill', colors, [0, 0, 1, 0]),
   body: rect(0, 0, w, h, h / 2, 'url(#pill)') +
     icon(glyph, { x: (w - h * 0.7) / 2, y: h * 0.15, size: h * 0.7, color: C.white, variant, stroke: 2.2 }),
+}))
+
+/** A small pill with one white character: the group-order mark. */
+const wordPill = (name, w, h, word, colors) => picture(name, w, h, 'local', 'icon', () => ({
+  defs: linear('pill', colors, [0, 0, 1, 0]),
+  body: rect(0, 0, w, h, h / 2, 'url(#pill)') +
+    `<text x="${w / 2}" y="${h / 2 + h * 0.25}" ${cjk} font-size="${h * 0.68}" text-anchor="middle" fill="${C.white}">${word}</text>`,
 }))
 
 const payTile = (name, color, mark) => picture(name, 64, 64, 'local', 'icon', (w) => ({
@@ -81,9 +111,9 @@ const payTile = (name, color, mark) => picture(name, 64, 64, 'local', 'icon', (w
 }))
 
 export default [
-  heading('vqm_index_newrecommand.png', 'sparkles', 'NEW ARRIVALS', [C.brandLight, C.brand]),
-  heading('vqm_index_hot.png', 'flame', 'HOT SALE', ['#ff7a45', C.red]),
-  heading('vqm_index_import.png', 'world', 'IMPORTED', [C.goldDeep, C.brand]),
+  heading('vqm_index_newrecommand.png', 'sparkles', '新品推荐', [C.brandLight, C.brand]),
+  heading('vqm_index_hot.png', 'flame', '人气热卖', [C.brand2, C.red]),
+  heading('vqm_index_import.png', 'world', '进口专享', [C.goldDeep, C.brand]),
   iconPicture('vqm_index_unsign.png', 64, (w, h) =>
     centredIcon('calendar', w, h, { color: C.white, stroke: 2, fill: 0.74 }) + circle(w - 13, 14, 9, C.gold) +
     ring(w - 13, 14, 9, C.white, 2)),
@@ -113,6 +143,6 @@ export default [
   checked('vqm_cash_complete.png', C.brand, C.red),
   payTile('vqm_pay_wx.png', C.wechat, (w) => wechatMark(w / 2, w / 2 + 2, w * 0.64)),
   payTile('vqm_pay_zfb.png', C.alipay, (w) => centredIcon('brand-alipay', w, w, { color: C.white, stroke: 1.8, fill: 0.7 })),
-  pill('vqm_order_grouptip.png', 80, 40, 'users', [C.brandLight, C.red]),
+  wordPill('vqm_order_grouptip.png', 80, 40, '团', [C.brandLight, C.red]),
   pill('vqm_group_leader.png', 64, 32, 'crown', [C.goldLight, C.goldDeep], 'filled'),
 ]
