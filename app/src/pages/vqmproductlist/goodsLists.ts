@@ -2,6 +2,7 @@
  * Rules shared by the browsing lists: tags, paging, countdowns and banner jumps. Plain functions over
  * plain data, so the screens only wire them to requests and events.
  */
+import type { ProductGoods } from '@/components/productItem'
 import { timeChange } from '@/store/vqmtool'
 
 export interface GoodsItem {
@@ -33,6 +34,9 @@ export function allTags<T extends GoodsItem>(goods: T[] | null | undefined, empt
     return { ...g, goodsTags: text ? text.split(',') : Array.isArray(empty) ? [] : '' }
   })
 }
+
+/** The goods as the product card takes them (the card reads tags in either form). */
+export const asCards = (list: GoodsItem[]) => list as unknown as ProductGoods[]
 
 /** The tags a card shows, whatever form they arrived in. */
 export function shownTags(tags: unknown): string[] {
