@@ -1,0 +1,88 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { nextTick } from 'vue'
+import { closeToast } from 'vant'
+import { createEventChannel, hideLoading, load, msg } from '@/framework'
+
+/** Toasts on screen: a closing one is still in the DOM while it fades out. */
+const toasts = () =>
+  [...document.querySelectorAll<HTMLElement>('.van-toast')].filter(
+    (t) => t.style.display !== 'none' && !t.className.includes('-leave-'),
+  )
+const texts = () => toasts().map((t) => t.textContent?.trim())
+const settle = async () => {
+  await nextTick()
+  await nextTick()
+}
+
+afterEach(() => closeToast(true))
+
+describe('msg and load', () => {
+  it.each([
+    ['msg', () => msg('')],
+    ['msg', () => msg()],
+    ['msg', () => msg(null)],
+    ['load', () => load('')],
+    ['load', () => load(undefined)],
+  ])('%s shows nothing for an empty text', async (_name, call) => {
+    call()
+    await settle()
+    expect(toasts()).toEqual([])
+  })
+
+  it('shows the text of a toast and of the loading indicator', async () => {
+    msg('已加入购物车')
+    await settle()
+    expect(texts()).toEqual(['已加入购物车'])
+    load('正在保存地址信息')
+    await settle()
+    // the loading indicator takes the toast's place
+    expect(texts()).toEqual(['正在保存地址信息'])
+  })
+
+  it('keeps a toast shown after the loading indicator when the indicator is hidden', async () => {
+    load('取消订单中')
+    msg('操作失败，请稍后重试')
+    hideLoading()
+    await settle()
+    expect(texts()).toEqual(['操作失败，请稍后重试'])
+  })
+})
+
+describe('event channel', () => {
+  it('delivers to every listener registered under the name at the moment of sending', () => {
+    const ch = createEventChannel()
+    const seen: string[] = []
+    ch.on('goodsDetail', (p) => seen.push(`a${p.goodsId}`))
+    ch.on('goodsDetail', (p) => {
+      seen.push(`b${p.goodsId}`)
+      // registered during sending: not called for this event
+      ch.on('goodsDetail', () => seen.push('late'))
+    })
+    ch.on('carouselSelected', () => seen.push('other'))
+    ch.emit('goodsDetail', { goodsId: 7 })
+    expect(seen).toEqual(['a7', 'b7'])
+  })
+
+  it('offAll removes the listeners of every event', () => {
+    const ch = createEventChannel()
+    const fn = vi.fn()
+    ch.on('goodsDetail', fn)
+    ch.on('hideShare', fn)
+    ch.offAll()
+    ch.emit('goodsDetail', { goodsId: 1 })
+    ch.emit('hideShare', 'hideshare')
+    expect(fn).not.toHaveBeenCalled()
+  })
+
+  it('keeps delivering when a listener throws', () => {
+    const ch = createEventChannel()
+    const fn = vi.fn()
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    ch.on('detailShare', () => {
+      throw new Error('broken')
+    })
+    ch.on('detailShare', fn)
+    ch.emit('detailShare', { shareIndex: 1 })
+    expect(fn).toHaveBeenCalledWith({ shareIndex: 1 })
+  })
+})
