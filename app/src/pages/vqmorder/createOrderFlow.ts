@@ -1,0 +1,81 @@
+/**
+ * "立即支付" on the order confirmation: the checks, the submission, the payment parameters, the phone's
+ * payment and what follows it. The screen gives the services; tests give fakes.
+ */
+import { isOk, type Envelope } from '@/store/net/types'
+import type { InstalledApp, PayProvider } from '@/platform/types'
+import { afterPayment, submitArgs, submitCheck, type CreateOrderState } from './createOrderRules'
+import { orderInfoFor, payProvider } from './payment'
+
+export interface FlowDeps {
+  submit: (...args: ReturnType<typeof submitArgs>) => Promise<Envelope | null>
+  payParams: (channel: number, orderId: number) => Promise<Envelope | null>
+  pay: (provider: PayProvider, orderInfo: unknown) => Promise<{ ok: boolean }>
+  isInstalled: (app: InstalledApp) => boolean
+  osName: () => string
+  msg: (text: string) => void
+  load: (text: string) => void
+  hideLoading: () => void
+  later: (ms: number, fn: () => void) => void
+  back: () => void
+  openGroupShare: (orderSn: string | number, orderId: number) => void
+}
+
+export function createOrderFlow(s: CreateOrderState, d: FlowDeps) {
+  function paySuccess() {
+    s.submited = false
+    if (afterPayment(s, d.isInstalled('wechat')) === 'groupShare') d.openGroupShare(s.orderSn, s.orderId)
+    else d.back()
+  }
+
+  async function pay(params: unknown) {
+    d.load('正在支付')
+    d.later(1500, d.hideLoading)
+    s.payinfo = params
+    const r = await d.pay(payProvider(s.paystyle), orderInfoFor(s.paystyle, params))
+    if (r.ok) {
+      d.hideLoading()
+      d.msg('支付成功')
+      d.later(1500, paySuccess)
+    } else {
+      s.submited = false
+      d.msg('支付失败')
+      d.later(1500, d.back)
+    }
+  }
+
+  async function submit() {
+    const check = submitCheck(s)
+    if (check.go === 'stop') {
+      if (check.toast) d.msg(check.toast)
+      return
+    }
+    if (check.go === 'repay') return pay(s.payinfo)
+    s.submited = true
+    d.load('正在提交订单')
+    const res = await d.submit(...submitArgs(s, d.osName()))
+    d.hideLoading()
+    // an empty result leaves the button blocked on this screen
+    if (!res) return
+    if (!isOk(res)) {
+      s.submited = false
+      d.msg('订单提交失败')
+      return
+    }
+    const data = (res.data ?? {}) as Record<string, any>
+    s.orderSn = data.orderSn
+    s.orderId = data.orderId
+    if (Number(data.payStatus) === 1) {
+      d.msg('支付成功')
+      d.later(1500, paySuccess)
+      return
+    }
+    const params = await d.payParams(s.paystyle, s.orderId)
+    if (!params) return
+    if (isOk(params)) return pay(params.data)
+    s.submited = false
+    d.msg('订单提交失败')
+  }
+
+  return { submit, pay, paySuccess }
+}
