@@ -277,13 +277,28 @@ describe('profile', () => {
     expect((await post(app, '/api/auth/bindWeiXin', { requestSource: '2', code: 'sandbox-wx:wx-pay' }, other.token)).msg).toBe('该微信账号已绑定其他账户')
   })
 
-  it('should answer the user record and four order counters', async () => {
-    app = await makeTestApp()
+  it('should answer the user record, and order counters that match the order list tabs', async () => {
+    app = await makeTestApp({ smsGapMs: 0 })
     const { token, userId } = await demoToken(app)
     const info = await post(app, '/api/user/getUserInfo', undefined, token)
     expect(info.data).toMatchObject({ userId, mobile: DEMO, balance: 50, points: 500, goldCoins: 1200, weixinOpenid: '', userCanal: { canalNumber: 'TV0001' } })
+
+    const other = await registerUser('13612340001')
+    const order = (user: number, status: number, n: number) => ({
+      order_sn: `T${user}-${status}-${n}`, user_id: user, order_type: '1', order_status: status, buy_type: '2', checkout_type: '1',
+      consignee: 'x', mobile: DEMO, province: '', city: '', district: '', address: '', goods_price_fen: 100, freight_fen: 0,
+      order_price_fen: 100, actual_price_fen: 100, created_at: 0, updated_at: 0,
+    })
+    // awaiting payment 1; to ship 2 (a completed group ships too); to receive 1; completed 2; the rest counts nowhere
+    const mine = [0, 2, 212, 3, 4, 4, 5, 211, 213].map((st, i) => order(userId, st, i))
+    await app.dbh.db.insertInto('orders').values([...mine, order(other.user.userId, 0, 99)]).execute()
     const centre = await get(app, '/api/user/goUserCenter', token)
-    expect(centre.data.orderStatus.map((s: { status: string }) => s.status)).toEqual(['0', '2', '3', '4'])
+    expect(centre.data.orderStatus).toEqual([
+      { status: '0', num: 1 },
+      { status: '2', num: 2 },
+      { status: '3', num: 1 },
+      { status: '4', num: 2 },
+    ])
     expect((await get(app, '/api/user/goUserCenter', '')).code).toBe(401)
   })
 })

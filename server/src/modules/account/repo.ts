@@ -1,4 +1,4 @@
-import { sql, type Kysely } from 'kysely'
+import { sql } from 'kysely'
 import type { Db } from '../../db/index.js'
 import type { UsersTable } from '../../db/schema.js'
 import type { RegisterKeysTable } from './tables.js'
@@ -163,25 +163,9 @@ export function clearSignInFailures(db: Db, mobile: string) {
 
 // ---- order counters of the user centre (the orders table belongs to the order family)
 
-const ordersTable = new WeakMap<Db, boolean>()
-
-/** Probed once per database, outside any transaction (a failed probe would abort one on PostgreSQL). */
-export async function hasOrdersTable(db: Db): Promise<boolean> {
-  const known = ordersTable.get(db)
-  if (known !== undefined) return known
-  let found = true
-  try {
-    await sql`select 1 from orders where 1 = 0`.execute(db)
-  } catch {
-    found = false
-  }
-  ordersTable.set(db, found)
-  return found
-}
-
+/** How many of the user's orders are in each of the given states. */
 export async function countOrdersByStatus(db: Db, userId: number, statuses: number[]): Promise<Map<number, number>> {
-  const any = db as unknown as Kysely<any>
-  const rows = await any
+  const rows = await db
     .selectFrom('orders')
     .select(['order_status', (eb) => eb.fn.countAll<number>().as('n')])
     .where('user_id', '=', userId)

@@ -9,6 +9,7 @@ import { refuse } from '../../http/envelope.js'
 import { fenToYuan } from '../../http/money.js'
 import { hashPassword, verifyPassword } from '../../lib/passwords.js'
 import { newToken, randomDigits, sha256 } from '../../lib/tokens.js'
+import { listFilter } from '../order/orderStates.js'
 import * as repo from './repo.js'
 
 export const CODE_TTL_MS = 5 * 60_000
@@ -409,11 +410,14 @@ export function createAccountService({ db, sessions, providers, settings, log }:
       return toUserRecord(await userOf(db, userId))
     },
 
-    /** The four order shortcuts of the user centre: awaiting payment, shipment, receipt; completed. */
+    /** The four order shortcuts of the user centre, each counting what its order-list tab shows. */
     async userCenter(userId: number) {
-      const shortcuts = [0, 2, 3, 4]
-      const counts = (await repo.hasOrdersTable(db)) ? await repo.countOrdersByStatus(db, userId, shortcuts) : new Map<number, number>()
-      return { orderStatus: shortcuts.map((s) => ({ status: String(s), num: counts.get(s) ?? 0 })) }
+      const shortcuts = ['0', '2', '3', '4']
+      const states = shortcuts.flatMap((s) => listFilter[s] ?? [])
+      const counts = await repo.countOrdersByStatus(db, userId, states)
+      return {
+        orderStatus: shortcuts.map((s) => ({ status: s, num: (listFilter[s] ?? []).reduce((n, state) => n + (counts.get(state) ?? 0), 0) })),
+      }
     },
   }
 }
