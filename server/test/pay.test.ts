@@ -92,8 +92,13 @@ describe('payment parameters', () => {
   it('should offer no sandbox routes outside demo mode', async () => {
     const prod = await makeTestApp({ demoMode: false })
     try {
-      const r = await prod.inject({ method: 'POST', url: '/sandbox/pay/notify', payload: { provider: 'wxpay', orderInfo: '{}' } })
-      expect(r.json().code).toBe(404)
+      for (const [url, payload] of [
+        ['/sandbox/pay/notify', { provider: 'wxpay', orderInfo: '{}' }],
+        ['/sandbox/pay/topup', { mobile: prod.settings.demoUserMobile, balance: 100, points: 100 }],
+      ] as const) {
+        const r = await prod.inject({ method: 'POST', url, payload })
+        expect(r.json().code).toBe(404)
+      }
     } finally {
       await prod.close()
     }

@@ -28,6 +28,9 @@ export default async function routes(app: FastifyInstance) {
     app.post<{ Body: S.SandboxPayBody }>('/sandbox/pay/notify', { schema: { body: S.SandboxPayBody } }, async (req) =>
       ok(await pay.notified(req.body.provider, req.body.orderInfo), '支付成功'),
     )
+    app.post<{ Body: S.SandboxTopUpBody }>('/sandbox/pay/topup', { schema: { body: S.SandboxTopUpBody } }, async (req) =>
+      ok(await pay.topUp(req.body.mobile, Math.round(req.body.balance * 100), req.body.points)),
+    )
     return
   }
   if (payment.kind !== 'real') return

@@ -9,3 +9,11 @@ export const SandboxPayBody = Type.Object({
   orderInfo: Type.Unknown(),
 })
 export type SandboxPayBody = Static<typeof SandboxPayBody>
+
+/** Demo only: money and points arriving on a user's wallet, for demonstrations and journeys. */
+export const SandboxTopUpBody = Type.Object({
+  mobile: Type.String({ maxLength: 20 }),
+  balance: Type.Number({ minimum: 0, maximum: 100000 }),
+  points: Type.Integer({ minimum: 0, maximum: 1000000 }),
+})
+export type SandboxTopUpBody = Static<typeof SandboxTopUpBody>

@@ -29,6 +29,18 @@ export function createPayService(deps: { db: Db; payment: PaymentProvider; log: 
       return r
     },
 
+    /** Demo only: adds balance and points to the wallet of the user with this number. */
+    async topUp(mobile: string, balanceFen: number, points: number) {
+      const r = await db
+        .updateTable('users')
+        .set((eb) => ({ balance_fen: eb('balance_fen', '+', balanceFen), points: eb('points', '+', points) }))
+        .where('mobile', '=', mobile)
+        .executeTakeFirst()
+      if (Number(r.numUpdatedRows) === 0) return refuse('用户不存在')
+      const u = await db.selectFrom('users').select(['balance_fen', 'points']).where('mobile', '=', mobile).executeTakeFirstOrThrow()
+      return { balance: fenToYuan(u.balance_fen), points: u.points }
+    },
+
     /** What the sandbox payment sheet shows before the user pays. */
     async describe(app: PayApp, payload: unknown, subjectOf: (app: PayApp, payload: unknown) => string) {
       const notice = payment.verify(app, payload)
