@@ -287,7 +287,8 @@ describe('profile', () => {
     const order = (user: number, status: number, n: number) => ({
       order_sn: `T${user}-${status}-${n}`, user_id: user, order_type: '1', order_status: status, buy_type: '2', checkout_type: '1',
       consignee: 'x', mobile: DEMO, province: '', city: '', district: '', address: '', goods_price_fen: 100, freight_fen: 0,
-      order_price_fen: 100, actual_price_fen: 100, created_at: 0, updated_at: 0,
+      order_price_fen: 100, actual_price_fen: 100, created_at: 0, updated_at: 0, pay_status: 0, order_source: '1', postscript: '',
+      points_used: 0, balance_used_fen: 0, coins_used: 0, group_id: null, pay_channel: '', pay_trade_no: '', paid_at: null,
     })
     // awaiting payment 1; to ship 2 (a completed group ships too); to receive 1; completed 2; the rest counts nowhere
     const mine = [0, 2, 212, 3, 4, 4, 5, 211, 213].map((st, i) => order(userId, st, i))

@@ -91,6 +91,9 @@ function channelOf(c: Channel): { canal_number: string; register_type: string } 
 
 export const ownCanalNumber = (userId: number) => `TV${String(userId).padStart(4, '0')}`
 
+const AVATAR_URL = /^(https?:\/\/|\/)[^\s"'<>]*$/
+const isAvatarUrl = (s: string) => s.length <= 500 && AVATAR_URL.test(s)
+
 function checkNewPassword(p: string) {
   if (p.length < 6) refuse(Msg.passwordShort)
   if (p.length > 32) refuse(Msg.passwordLong)
@@ -246,7 +249,7 @@ export function createAccountService({ db, sessions, providers, settings, log }:
           mobile,
           password_hash: passwordHash,
           nickname: input.nickname?.trim().slice(0, 20) || `用户${mobile.slice(-4)}`,
-          avatar: input.avatar?.trim().slice(0, 500) ?? '',
+          avatar: isAvatarUrl(input.avatar?.trim() ?? '') ? input.avatar!.trim() : '',
           balance_fen: 0,
           points: 0,
           gold_coins: 0,
@@ -385,7 +388,7 @@ export function createAccountService({ db, sessions, providers, settings, log }:
         await db.transaction().execute((trx) => repo.updateUser(trx, userId, { nickname }))
       } else if (input.avatar !== undefined) {
         const avatar = input.avatar.trim()
-        if (!/^(https?:\/\/|\/)[^\s"'<>]*$/.test(avatar) || avatar.length > 500) refuse(Msg.avatarBad)
+        if (!isAvatarUrl(avatar)) refuse(Msg.avatarBad)
         await db.transaction().execute((trx) => repo.updateUser(trx, userId, { avatar }))
       }
       return toUserRecord(await userOf(db, userId))
