@@ -18,7 +18,7 @@ export default defineConfig({
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [rpxPlugin()] } },
   build: { target: 'es2020', cssCodeSplit: true, modulePreload: { polyfill: false } },
-  server: { proxy: { '/api': 'http://localhost:8080', '/remote': 'http://localhost:8080', '/sandbox': 'http://localhost:8080' } },
+  server: { proxy: { '/api': 'http://localhost:8080', '/remote': 'http://localhost:8080', '/sandbox': 'http://localhost:8080', '/catalogue-img': 'http://localhost:8080' } },
   test: {
     environment: 'happy-dom',
     include: ['src/**/*.test.ts', 'test/**/*.test.ts'],
