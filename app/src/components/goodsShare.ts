@@ -15,14 +15,24 @@ export interface SharedGoods {
   shareContent?: string
 }
 
+/** WeChat fetches the picture itself, so a path the server gave is made absolute against the server's base. */
+export function absoluteUrl(url: string | undefined, base: string): string {
+  if (!url) return ''
+  try {
+    return new URL(url, base.endsWith('/') ? base : `${base}/`).href
+  } catch {
+    return url
+  }
+}
+
 /** What the goods detail screen hands to the share service: a link to the shop's web page of the goods. */
-export function goodsShareRequest(shareHost: string, goodsId: string | number, goods: SharedGoods, index: number): ShareRequest {
+export function goodsShareRequest(shareHost: string, goodsId: string | number, goods: SharedGoods, index: number, imageBase = shareHost): ShareRequest {
   return {
     scene: shareScene(index),
     href: `${shareHost}/#/pages/vqmgoodsdetail/vqmgoodsdetail?id=${encodeURIComponent(String(goodsId))}&type=01`,
     title: goods.goodsName ?? '',
     summary: '',
-    imageUrl: goods.listPicUrl ?? '',
+    imageUrl: absoluteUrl(goods.listPicUrl, imageBase),
   }
 }
 

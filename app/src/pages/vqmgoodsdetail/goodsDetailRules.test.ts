@@ -34,14 +34,21 @@ describe('goods share', () => {
     [0, 'WXSceneSession'],
     [1, 'WXSceneTimeline'],
   ])('should share entry %i to %s with the link, name and picture of the goods', (index, scene) => {
-    expect(goodsShareRequest('https://shop.example', 123, { goodsName: '保温杯', listPicUrl: '/p.png' }, index)).toEqual({
+    expect(goodsShareRequest('https://shop.example', 123, { goodsName: '保温杯', listPicUrl: 'https://i.example/p.png' }, index)).toEqual({
       scene,
       href: 'https://shop.example/#/pages/vqmgoodsdetail/vqmgoodsdetail?id=123&type=01',
       title: '保温杯',
       summary: '',
-      imageUrl: '/p.png',
+      imageUrl: 'https://i.example/p.png',
     })
     expect(shareScene(index)).toBe(scene)
+  })
+
+  it.each([
+    ['/catalogue-img/a.svg', 'https://api.example/catalogue-img/a.svg'],
+    ['https://cdn.example/a.png', 'https://cdn.example/a.png'],
+  ])('should hand the share service an absolute picture for %s', (pic, abs) => {
+    expect(goodsShareRequest('https://shop.example', 1, { listPicUrl: pic }, 0, 'https://api.example').imageUrl).toBe(abs)
   })
 
   it('should share a goods still loading with an empty title and picture', () => {
