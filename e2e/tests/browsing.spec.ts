@@ -44,6 +44,13 @@ test('privacy notice: refusing quits and it comes back; agreeing stores the answ
   // the blocks load behind the notice
   await expect(screen(page, HOME).getByText('团购专场')).toBeAttached()
 
+  // reading the policy leaves the notice behind, and it is there again on the way back
+  await notice.getByText('《隐私政策》').click()
+  await expect(page).toHaveURL(/#\/pages\/vqmuser\/vqmprotocol\?type=1/)
+  await expect(notice).toBeHidden()
+  await page.goBack()
+  await expect(notice).toBeVisible()
+
   await notice.getByRole('button', { name: '不同意' }).click()
   expect((await sandboxCalls(page, 'quit')).length).toBeGreaterThan(0)
   expect(await stored(page, 'agreePrivacy')).toBeNull()
