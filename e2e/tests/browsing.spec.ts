@@ -161,6 +161,24 @@ test('search: popular words, a search with its results, the history it leaves an
   await expect(list.getByText('法国波尔多干红葡萄酒 750ml')).toBeVisible()
 })
 
+test("a section's 更多产品 opens its whole list, which pages to its end on reaching the bottom", async ({ page }) => {
+  await openApp(page)
+  await agreePrivacy(page)
+  await page.reload()
+  const total = (await api(page, 'GET', '/api/index/newGoods?page=1&size=10')).data.count
+  await screen(page, HOME).getByText('更多产品').first().click()
+  await expect(page).toHaveURL(/vqmproductlist\?listtype=0/)
+  const path = 'pages/vqmproductlist/vqmproductlist'
+  const tiles = screen(page, path).locator('.goods-tile:not(.goods-tile--filler)')
+  await expect(tiles).toHaveCount(10)
+  while ((await tiles.count()) < total) {
+    const shown = await tiles.count()
+    await scrollToEnd(page, path)
+    await expect.poll(() => tiles.count()).toBeGreaterThan(shown)
+  }
+  await expect(tiles).toHaveCount(total)
+})
+
 test('a list with nothing to show says so', async ({ page }) => {
   await openApp(page, 'pages/vqmproductlist/vqmproductlist?listtype=3&keyword=%E6%B2%A1%E6%9C%89%E8%BF%99%E7%A7%8D%E4%B8%9C%E8%A5%BF')
   await agreePrivacy(page)
