@@ -109,6 +109,12 @@ describe('cart refusals', () => {
     expect((await get(app, '/api/cart/getCart', token)).cartList).toEqual(before)
   })
 
+  it('should make one line of two adds of a new product sent at once', async () => {
+    const both = await Promise.all([add(shop.tee, shop.redS, 1), add(shop.tee, shop.redS, 2)])
+    expect(both.map((r) => r.code)).toEqual([0, 0])
+    expect(lines((await get(app, '/api/cart/getCart', token)))).toEqual([[shop.redS, 3, 1]])
+  })
+
   it('should refuse adding more when the merged quantity would pass the stock', async () => {
     expect((await add(shop.tee, shop.redS, 4)).code).toBe(0)
     expect((await add(shop.tee, shop.redS, 2)).msg).toBe('库存不足')

@@ -1,3 +1,4 @@
+import { sql } from 'kysely'
 import type { Db } from '../../db/index.js'
 
 // Every query of the cart family. The read functions are shared with checkout, which turns
@@ -71,10 +72,12 @@ export function findLine(db: Db, userId: number, productId: number) {
   return db.selectFrom('cart_lines').selectAll().where('user_id', '=', userId).where('product_id', '=', productId).executeTakeFirst()
 }
 
-export function insertLine(db: Db, line: { userId: number; goodsId: number; productId: number; number: number; now: number }) {
+/** Adds pieces to the user's line of a product, making the line when there is none (also for two adds at once). */
+export function addToLine(db: Db, line: { userId: number; goodsId: number; productId: number; number: number; now: number }) {
   return db
     .insertInto('cart_lines')
     .values({ user_id: line.userId, goods_id: line.goodsId, product_id: line.productId, number: line.number, checked: 1, order_type: '1', created_at: line.now })
+    .onConflict((oc) => oc.columns(['user_id', 'product_id']).doUpdateSet({ number: sql<number>`cart_lines.number + excluded.number` }))
     .execute()
 }
 

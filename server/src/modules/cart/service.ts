@@ -52,10 +52,11 @@ export async function cartView(db: Db, userId: number) {
 /** Adds pieces of a product; the same product again raises the quantity of its line. */
 export async function addToCart(db: Db, userId: number, input: LineInput, now = Date.now()) {
   await db.transaction().execute(async (trx) => {
-    const line = await repo.findLine(trx, userId, parseProductId(input.productId))
-    const p = await checkPurchase(trx, input, line?.number ?? 0)
-    if (line) await repo.setLineNumber(trx, line.id, line.number + p.number)
-    else await repo.insertLine(trx, { userId, goodsId: p.goods.id, productId: p.product.id, number: p.number, now })
+    const p = await checkPurchase(trx, input)
+    await repo.addToLine(trx, { userId, goodsId: p.goods.id, productId: p.product.id, number: p.number, now })
+    // the merged quantity counts; refusing here rolls the addition back
+    const line = await repo.findLine(trx, userId, p.product.id)
+    if (!line || line.number > p.product.stock) refuse('库存不足')
   })
 }
 

@@ -107,14 +107,14 @@ export interface Purchase {
 }
 
 /** Checks what a cart line or a direct purchase names: a goods on sale, one of its products, a quantity in stock. */
-export async function checkPurchase(db: Db, input: { goodsId: unknown; productId: unknown; number: unknown }, alreadyHeld = 0): Promise<Purchase> {
+export async function checkPurchase(db: Db, input: { goodsId: unknown; productId: unknown; number: unknown }): Promise<Purchase> {
   const goods = await requireGoods(db, input.goodsId)
   const productId = parseProductId(input.productId)
   const number = parseQuantity(input.number)
   const product = await repo.findProduct(db, productId)
   if (!product || product.goods_id !== goods.id) return refuse('所选规格不属于该商品')
   if (goods.is_on_sale !== 1) return refuse('商品已下架')
-  if (number + alreadyHeld > product.stock) return refuse('库存不足')
+  if (number > product.stock) return refuse('库存不足')
   return { goods, product, number }
 }
 
