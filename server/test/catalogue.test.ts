@@ -122,12 +122,10 @@ describe('goods lists', () => {
 describe('search', () => {
   beforeAll(async () => {
     // names with the characters LIKE treats as wildcards, and names that such wildcards would match
-    const cat = await app.dbh.db.selectFrom('categories').select('id').where('parent_id', '<>', 0).executeTakeFirstOrThrow()
+    const { id: _id, ...model } = await app.dbh.db.selectFrom('goods').selectAll().executeTakeFirstOrThrow()
     await app.dbh.db
       .insertInto('goods')
-      .values(
-        ['100%纯棉 毛巾', '条纹_短袜', '50克纯棉袜', '条纹长短袜'].map((name) => ({ category_id: cat.id, name, tags: 'Test', retail_price_fen: 100, created_at: Date.now() })),
-      )
+      .values(['100%纯棉 毛巾', '条纹_短袜', '50克纯棉袜', '条纹长短袜'].map((name) => ({ ...model, name, tags: 'Test' })))
       .execute()
   })
 
