@@ -49,9 +49,13 @@ export interface SandboxContext {
   record(service: string, args: unknown[], result: unknown): void
 }
 
+// requests after which the server texts the number in the body (a code, or a new account's initial password)
+const SMS_SENDING_PATHS = ['/api/sendSms', '/api/auth/thirdPartyRegister']
+
 export function isSmsSend(url: string): boolean {
   try {
-    return new URL(url, 'http://local').pathname.endsWith('/api/sendSms')
+    const path = new URL(url, 'http://local').pathname
+    return SMS_SENDING_PATHS.some((p) => path.endsWith(p))
   } catch {
     return false
   }
