@@ -10,6 +10,8 @@ import {
   onPageLoad,
   onPageShow,
   onPageUnload,
+  onPullDownRefresh,
+  stopPullDownRefresh,
   onTitleButtonTap,
   onTitleSearchTap,
   prePage,
@@ -76,6 +78,7 @@ const PAGES: PageDef[] = [
       onTitleButtonTap(() => events.push('manage.button'))
     }),
   ),
+  page('pages/income/income', '收支明细', { pullDown: true }, recordingPage('income', () => onPullDownRefresh(() => events.push('income.refresh')))),
   page('pages/address/list', '收货地址', {}, recordingPage('addresses', () => onPageLoad(() => prePage<{ chooseAddress(a: string): void }>()?.chooseAddress('home')))),
 ]
 
@@ -168,6 +171,18 @@ describe('frame', () => {
     await open()
     await step(() => nav.navigateTo('/pages/confirm/confirm'))
     expect(await step(() => nav.navigateTo('/pages/address/list'))).toContain('confirm.chooseAddress:home')
+  })
+
+  it('should deliver a pull-down to the page and end the indicator on stopPullDownRefresh', async () => {
+    await open()
+    await step(() => nav.navigateTo('/pages/income/income'))
+    const ctx = nav.context(nav.top.value!.id)!
+    const pull = layer('pages/income/income').findComponent({ name: 'van-pull-refresh' })
+    ctx.refreshing.value = true
+    expect(await step(() => pull.vm.$emit('refresh'))).toEqual(['income.refresh'])
+    stopPullDownRefresh()
+    await settle()
+    expect(pull.props('modelValue')).toBe(false)
   })
 
   it('should show a page-not-found screen for an unknown address', async () => {
