@@ -192,6 +192,13 @@ export function createNavigator(options: NavigatorOptions): Navigator {
     return ops.switchTab(state.value, path, () => createEntry(path, query))
   }
 
+  function goBack(delta: number) {
+    const lone = state.value.stack.length === 1 ? top.value : undefined
+    // a page opened on its own (a shared link) has nothing below: back leads home instead of nowhere
+    if (lone && !lone.tab && isTab(entryPath)) apply(tabTransition(entryPath, {}))
+    else apply(ops.back(state.value, delta))
+  }
+
   const nav: Navigator = {
     state,
     top,
@@ -252,7 +259,7 @@ export function createNavigator(options: NavigatorOptions): Navigator {
     },
 
     navigateBack(delta = 1) {
-      run(() => apply(ops.back(state.value, delta)))
+      run(() => goBack(delta))
     },
 
     backPressed() {
@@ -260,7 +267,7 @@ export function createNavigator(options: NavigatorOptions): Navigator {
         const entry = top.value
         const ctx = entry && contexts.get(entry.id)
         if (ctx && deliver(ctx, 'backPress').some((r) => r === true)) return
-        apply(ops.back(state.value, 1))
+        goBack(1)
       })
     },
 

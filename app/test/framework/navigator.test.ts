@@ -96,6 +96,15 @@ describe('page lifecycle', () => {
     expect(ctx.title.value).toBe('页面不存在')
   })
 
+  it('leads home when a page opened on its own goes back', () => {
+    const { act, stack } = setup()
+    act((n) => n.start('#/pages/goods/detail?id=5'))
+    expect(act((n) => n.navigateBack())).toEqual(['detail.unload', 'home.load{}', 'home.show'])
+    expect(stack()).toEqual(['home'])
+    // a tab page alone stays where it is
+    expect(act((n) => n.navigateBack())).toEqual([])
+  })
+
   it('resolves relative paths against the page on screen, also in the task folder', () => {
     const { act, stack } = setup()
     act((n) => n.start(''))
