@@ -23,15 +23,9 @@ export async function makeTestApp(overrides: Partial<Settings> = {}, opts: Build
   await migrateToLatest(dbh.db, pgSchema)
   await runSeeds(dbh.db, settings)
   const app = await buildApp(settings, dbh, { logger: false, ...opts })
-  app.addHook('onClose', async () => {
-    await dbh.close()
-    if (pgUrl) {
-      const client = new pg.Client({ connectionString: pgUrl })
-      await client.connect()
-      await client.query(`drop schema ${pgSchema} cascade`)
-      await client.end()
-    }
-  })
+  // Schemas are left for the throw-away cluster to take away: dropping one while another test's migrator
+  // reads the catalogue makes that reader fail on the vanished schema.
+  app.addHook('onClose', async () => dbh.close())
   return app
 }
 let schemaSeq = 0
