@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import pg from 'pg'
+import { threadId } from 'node:worker_threads'
 import { loadSettings, type Settings } from '../src/settings.js'
 import { openDatabase } from '../src/db/index.js'
 import { migrateToLatest } from '../src/db/migrate.js'
@@ -9,26 +10,45 @@ import { buildApp, type BuildOptions } from '../src/app.js'
 /** A server on a fresh in-memory database, migrated and seeded, in demo mode. Close it after the test. */
 export async function makeTestApp(overrides: Partial<Settings> = {}, opts: BuildOptions = {}): Promise<FastifyInstance> {
   const settings = { ...loadSettings({ DEMO_MODE: '1', APP_DIST_DIR: '/nonexistent' }), ...overrides }
-  // TEST_DATABASE_URL runs the same tests on PostgreSQL, each app in a fresh schema
-  const pgUrl = process.env.TEST_DATABASE_URL
-  // test files may run in threads of one process: a random part keeps their schemas apart
-  const pgSchema = pgUrl ? `t_${process.pid}_${++schemaSeq}_${Date.now()}_${Math.random().toString(36).slice(2, 8)}` : undefined
-  if (pgUrl) {
-    const client = new pg.Client({ connectionString: pgUrl })
-    await client.connect()
-    await client.query(`create schema ${pgSchema}`)
-    await client.end()
-  }
+  // TEST_DATABASE_URL runs the same tests on PostgreSQL: a database for each test thread, a schema for each app
+  const pgUrl = process.env.TEST_DATABASE_URL ? await threadDatabase(process.env.TEST_DATABASE_URL) : undefined
+  const pgSchema = pgUrl ? `t_${++schemaSeq}_${Math.random().toString(36).slice(2, 8)}` : undefined
+  if (pgUrl) await pgQuery(pgUrl, `create schema ${pgSchema}`)
   const dbh = openDatabase(pgUrl ? { databaseUrl: pgUrl, pgSchema } : { memory: true })
   await migrateToLatest(dbh.db, pgSchema)
   await runSeeds(dbh.db, settings)
   const app = await buildApp(settings, dbh, { logger: false, ...opts })
-  // Schemas are left for the throw-away cluster to take away: dropping one while another test's migrator
-  // reads the catalogue makes that reader fail on the vanished schema.
-  app.addHook('onClose', async () => dbh.close())
+  app.addHook('onClose', async () => {
+    await dbh.close()
+    // only this thread reads this database's catalogue, so the drop cannot pull a schema from under another test
+    if (pgUrl) await pgQuery(pgUrl, `drop schema ${pgSchema} cascade`)
+  })
   return app
 }
 let schemaSeq = 0
+let threadDb: Promise<string> | undefined
+
+async function pgQuery(url: string, text: string) {
+  const client = new pg.Client({ connectionString: url })
+  await client.connect()
+  try {
+    await client.query(text)
+  } finally {
+    await client.end()
+  }
+}
+
+function threadDatabase(baseUrl: string): Promise<string> {
+  threadDb ??= (async () => {
+    // each test file evaluates this module afresh, so each file gets a database of its own
+    const name = `tovelmar_test_${process.pid}_${threadId}_${Math.random().toString(36).slice(2, 8)}`
+    await pgQuery(baseUrl, `create database ${name}`)
+    const url = new URL(baseUrl)
+    url.pathname = `/${name}`
+    return url.toString()
+  })()
+  return threadDb
+}
 
 export async function post(app: FastifyInstance, url: string, body?: unknown, token = '') {
   const res = await app.inject({
