@@ -62,6 +62,11 @@ test('a goods from the home screen goes into the cart, which checks, counts and 
   await expect(page$(page, 'pages/vqmgoodsdetail/vqmgoodsdetail')).toHaveCount(2)
   await page.goBack()
   await expect(page$(page, 'pages/vqmgoodsdetail/vqmgoodsdetail')).toHaveCount(1)
+  // the closed screen left no listener behind: one tap opens one screen
+  await recommended.click()
+  await expect(page$(page, 'pages/vqmgoodsdetail/vqmgoodsdetail')).toHaveCount(2)
+  await page.goBack()
+  await expect(page$(page, 'pages/vqmgoodsdetail/vqmgoodsdetail')).toHaveCount(1)
 
   await d.getByText('加入购物车').click()
   const panel = d.locator('.spec-panel')
