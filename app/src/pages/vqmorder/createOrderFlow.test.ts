@@ -94,6 +94,25 @@ describe('paying from the confirmation', () => {
     expect(d.submit).toHaveBeenCalledTimes(2)
   })
 
+  it.each([
+    ['after a payment', true],
+    ['after a failed payment', false],
+  ])('should not go back from the screen below when the confirmation closed %s', async (_case, payOk) => {
+    const { d, flow, runTimers } = setup({ payOk })
+    await flow.submit()
+    flow.close()
+    runTimers()
+    expect([d.back, d.openGroupShare].map((f) => f.mock.calls.length)).toEqual([0, 0])
+    expect(d.hideLoading).toHaveBeenCalled()
+  })
+
+  it('should pay an order again only once for two quick taps', async () => {
+    const { d, flow } = setup({ payOk: false })
+    await flow.submit()
+    await Promise.all([flow.submit(), flow.submit()])
+    expect(d.pay).toHaveBeenCalledTimes(2)
+  })
+
   it('should keep the button blocked after an empty result, and ignore a tap during a submission', async () => {
     const { s, d, flow } = setup({ submit: null })
     const first = flow.submit()

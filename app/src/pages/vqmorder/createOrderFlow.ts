@@ -22,6 +22,11 @@ export interface FlowDeps {
 }
 
 export function createOrderFlow(s: CreateOrderState, d: FlowDeps) {
+  let closed = false
+  // a step due after the screen has closed would act on the screen below it (going back one page too many);
+  // only closing the loading indicator still runs, so none is left on screen
+  const later = (ms: number, fn: () => void) => d.later(ms, () => closed || fn())
+
   function paySuccess() {
     s.submited = false
     if (afterPayment(s, d.isInstalled('wechat')) === 'groupShare') d.openGroupShare(s.orderSn, s.orderId)
@@ -36,11 +41,11 @@ export function createOrderFlow(s: CreateOrderState, d: FlowDeps) {
     if (r.ok) {
       d.hideLoading()
       d.msg('支付成功')
-      d.later(1500, paySuccess)
+      later(1500, paySuccess)
     } else {
       s.submited = false
       d.msg('支付失败')
-      d.later(1500, d.back)
+      later(1500, d.back)
     }
   }
 
@@ -50,8 +55,9 @@ export function createOrderFlow(s: CreateOrderState, d: FlowDeps) {
       if (check.toast) d.msg(check.toast)
       return
     }
-    if (check.go === 'repay') return pay(s.payinfo)
+    // paying again blocks the button like a submission, so a second tap cannot start a second payment
     s.submited = true
+    if (check.go === 'repay') return pay(s.payinfo)
     d.load('正在提交订单')
     const res = await d.submit(...submitArgs(s, d.osName()))
     d.hideLoading()
@@ -67,7 +73,7 @@ export function createOrderFlow(s: CreateOrderState, d: FlowDeps) {
     s.orderId = data.orderId
     if (Number(data.payStatus) === 1) {
       d.msg('支付成功')
-      d.later(1500, paySuccess)
+      later(1500, paySuccess)
       return
     }
     const params = await d.payParams(s.paystyle, s.orderId)
@@ -77,5 +83,10 @@ export function createOrderFlow(s: CreateOrderState, d: FlowDeps) {
     d.msg('订单提交失败')
   }
 
-  return { submit, pay, paySuccess }
+  /** The screen has closed: steps still pending do nothing. */
+  function close() {
+    closed = true
+  }
+
+  return { submit, pay, paySuccess, close }
 }
