@@ -13,11 +13,19 @@ export function createGoodsPaging(fetchPage: FetchGoodsPage, stopRefresh: () => 
   const page = ref(1)
   const goodsList = ref<GoodsItem[]>([])
   const havenext = ref(true)
+  // a refresh starts a new round: a page still on its way from before it must not join the new list
+  let round = 0
 
   function load(): Promise<void> {
     const p = page.value
+    const mine = round
     return fetchPage(p).then((items) => {
-      if (!items) return
+      if (mine !== round) return
+      if (!items) {
+        // asked again on the next reach-bottom instead of being skipped
+        if (p > 1 && page.value === p) page.value = p - 1
+        return
+      }
       const next = applyPage(goodsList.value, p, items)
       goodsList.value = next.list
       havenext.value = next.havenext
@@ -26,6 +34,7 @@ export function createGoodsPaging(fetchPage: FetchGoodsPage, stopRefresh: () => 
   }
 
   function refresh(): Promise<void> {
+    round += 1
     page.value = 1
     return load()
   }
