@@ -221,6 +221,46 @@ describe('request layer outcomes', () => {
     expect(h.logins).toEqual(['/pages/vqmLogin/vqmlogin'])
     expect(h.ui.filter((u) => u.startsWith('msg'))).toEqual(['msg ["请重新登录",1500,true,"none"]'])
   })
+  it('renews once when several pending requests meet the same expired token, and replays each of them', async () => {
+    const h = harness([{ code: 501 }, { code: 501 }, { code: 0, data: { token: 'T2' } }, { code: 0, data: 'a' }, { code: 0, data: 'b' }], signedIn)
+    const results = await Promise.all(['/api/a', '/api/b'].map((p) => h.settle(h.layer.vqmpostRequest(p, { p }))))
+    expect(results).toEqual([{ code: 0, data: 'a' }, { code: 0, data: 'b' }])
+    expect(h.sent.map(wire)).toEqual([
+      'POST https://api.test/api/a [T1] {"p":"/api/a"}',
+      'POST https://api.test/api/b [T1] {"p":"/api/b"}',
+      'POST https://api.test/api/auth/refreshToken/ [T1] {"userId":"57","token":"T1"}',
+      'POST https://api.test/api/a [T2] {"p":"/api/a"}',
+      'POST https://api.test/api/b [T2] {"p":"/api/b"}',
+    ])
+    expect([h.storage.get('token'), h.storage.get('user')]).toEqual(['T2', signedIn.user])
+  })
+
+  it('replays without a refresh a request whose 501 arrives after another request renewed the token', async () => {
+    let answerLate: (body: string) => void = () => {}
+    const replies = [JSON.stringify({ code: 0, data: 'late' })]
+    const storage = createKeyValueStore(null)
+    storage.set('user', signedIn.user)
+    storage.set('token', 'T1')
+    const sent: string[] = []
+    const layer = createRequestLayer({
+      baseUrl: BASE,
+      storage,
+      transport: (req) => {
+        sent.push(`${req.url} [${req.headers['X-Quillbox-Token']}]`)
+        if (sent.length === 1) return new Promise((r) => (answerLate = (body) => r({ status: 200, body })))
+        return Promise.resolve({ status: 200, body: replies.shift()! })
+      },
+      ui: { msg: () => {}, hideLoading: () => {} },
+      openLogin: () => {},
+      log: () => {},
+    })
+    const late = layer.vqmpostRequest('/api/late')
+    storage.set('token', 'T2') // renewed by another request meanwhile
+    answerLate(JSON.stringify({ code: 501 }))
+    expect(await late).toEqual({ code: 0, data: 'late' })
+    expect(sent).toEqual(['https://api.test/api/late [T1]', 'https://api.test/api/late [T2]'])
+    expect(storage.get('user')).toEqual(signedIn.user)
+  })
 })
 
 describe('request forms', () => {

@@ -1,5 +1,5 @@
 import type { HttpRequest, HttpResponse, KeyValueStore } from '@/platform/types'
-import type { Envelope, GetParams, Pending, PostParams, RequestApi } from './types'
+import { isOk, type Envelope, type GetParams, type Pending, type PostParams, type RequestApi } from './types'
 
 export const REQUEST_TIMEOUT_MS = 60_000
 export const TOKEN_HEADER = 'X-Quillbox-Token'
@@ -94,6 +94,8 @@ const hasCode = (env: Envelope, code: number) => env.code === code || env.code =
 export function createRequestLayer(deps: RequestDeps): RequestApi {
   const later = deps.setTimeout ?? ((fn: () => void, ms: number) => setTimeout(fn, ms))
   let signOutScheduled = false
+  /** the refresh under way: requests meeting 501 meanwhile wait for it instead of racing it with the same token */
+  let renewing: Promise<string | null> | null = null
 
   function tokenText(): string {
     const t = deps.storage.get('token')
@@ -130,33 +132,53 @@ export function createRequestLayer(deps: RequestDeps): RequestApi {
   }
 
   async function send(method: 'GET' | 'POST', path: string, params: PostParams, mode: Mode): Pending {
+    const req = build(method, path, params)
     let res: HttpResponse
     try {
-      res = await deps.transport(build(method, path, params))
+      res = await deps.transport(req)
     } catch (e) {
       deps.log(`caught ${e instanceof Error ? e.message : String(e)}`)
       return null
     }
     const env = decodeBody(res.body)
     // the refresh and a replay are delivered as answered, so renewal cannot loop
-    if (mode === 'renew' && hasCode(env, 501)) return renewAndReplay(method, path, params)
+    if (mode === 'renew' && hasCode(env, 501)) return renewAndReplay(method, path, params, req.headers[TOKEN_HEADER])
     if (hasCode(env, 401)) return sessionInvalid()
     return env
   }
 
-  async function renewAndReplay(method: 'GET' | 'POST', path: string, params: PostParams): Pending {
+  async function renewAndReplay(method: 'GET' | 'POST', path: string, params: PostParams, sentWith: string): Pending {
     deps.storage.set('url', path)
     deps.storage.set('params', redactParams(params))
-    const refreshed = await refreshToken()
-    const token = refreshed && (refreshed.code === 0 || refreshed.code === '0') ? refreshed.data?.token : undefined
-    if (typeof token !== 'string' || !token) {
-      deps.storage.remove('user')
-      deps.storage.remove('token')
+    const token = await renewedToken(sentWith)
+    if (!token) {
       deps.log('caught 刷新token失败')
       return null
     }
-    deps.storage.set('token', token)
     return send(method, path, params, 'replay')
+  }
+
+  /**
+   * A token newer than the one the request went out with. The server takes an old token back only once,
+   * so a second refresh with it would be refused and sign out the user who was just renewed.
+   */
+  function renewedToken(sentWith: string): Promise<string | null> {
+    const stored = tokenText()
+    if (stored && stored !== sentWith) return Promise.resolve(stored)
+    renewing ??= renew().finally(() => (renewing = null))
+    return renewing
+  }
+
+  async function renew(): Promise<string | null> {
+    const refreshed = await refreshToken()
+    const token = isOk(refreshed) ? refreshed.data?.token : undefined
+    if (typeof token !== 'string' || !token) {
+      deps.storage.remove('user')
+      deps.storage.remove('token')
+      return null
+    }
+    deps.storage.set('token', token)
+    return token
   }
 
   function refreshToken(): Pending {
