@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { allSelectedRequest, createCartState, selectedRequest, signedOut, updatecart, type CartLine } from './cartState'
+import { allSelectedRequest, createAnswerOrder, createCartState, selectedRequest, signedOut, updatecart, type CartLine } from './cartState'
 
 const line = (productId: number, isChecked: unknown): CartLine => ({ cartId: productId * 10, goodsId: 1, productId, isChecked: isChecked as number })
 
@@ -47,5 +47,14 @@ describe('cart state', () => {
     expect(allSelectedRequest(s)).toEqual({ productIds: '3,1,2', isChecked: '1' })
     updatecart(s, { cartList: [line(3, 1), line(1, 1), line(2, 1)], cartTotal: { checkedGoodsAmount: 1 } })
     expect(allSelectedRequest(s)).toEqual({ productIds: '3,1,2', isChecked: '0' })
+  })
+
+  it.each([
+    ['in order', [1, 2], [true, true]],
+    ['the newer first', [2, 1], [true, false]],
+  ])('should take cart answers arriving %s only while none newer was taken', (_name, arrival, taken) => {
+    const order = createAnswerOrder()
+    const sent = [order.send(), order.send()]
+    expect(arrival.map((i) => order.take(sent[i - 1]))).toEqual(taken)
   })
 })

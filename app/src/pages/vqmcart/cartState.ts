@@ -53,6 +53,25 @@ export function updatecart(state: CartState, cart: Cart | null | undefined): voi
   state.totalprice = cart?.cartTotal?.checkedGoodsAmount ?? 0
 }
 
+/**
+ * Cart answers may come back out of order (quick taps on "+"): an answer is taken only when no request
+ * sent after it has been answered already, so the screen never falls back to an older cart.
+ */
+export function createAnswerOrder() {
+  let sent = 0
+  let taken = 0
+  return {
+    /** numbers a request as it goes out */
+    send: (): number => ++sent,
+    /** whether the answer of request `n` is still the newest to take */
+    take(n: number): boolean {
+      if (n <= taken) return false
+      taken = n
+      return true
+    },
+  }
+}
+
 /** A show without a signed-in user: the empty cart with "去登陆>". */
 export function signedOut(state: CartState): void {
   state.totalprice = 0
