@@ -152,6 +152,21 @@ describe('submission', () => {
     expect(await app.dbh.db.selectFrom('orders').select('id').execute()).toHaveLength(1)
   })
 
+  it.each([
+    ['the direct purchase', '2'],
+    ['the checked cart lines', '1'],
+  ])('should place one order when %s is submitted twice at once', async (_case, type) => {
+    const u = await newUser(app)
+    const addressId = await addAddress(app, u.token)
+    if (type === '2') await buyNow(app, u.token, shop.flask, shop.flaskP, 1)
+    else await post(app, '/api/cart/add', { goodsId: String(shop.flask), productId: String(shop.flaskP), number: '1' }, u.token)
+    const body = submitBody(addressId, { type })
+    const results = await Promise.all([post(app, '/api/order/submit', body, u.token), post(app, '/api/order/submit', body, u.token)])
+    expect(results.map((r) => r.code === 0).sort()).toEqual([false, true])
+    expect(await stockOf(shop.flaskP)).toBe(4)
+    expect(await app.dbh.db.selectFrom('orders').select('id').execute()).toHaveLength(1)
+  })
+
   it('should settle a coin exchange in coins at once', async () => {
     const u = await newUser(app, { coins: 2500 })
     const addressId = await addAddress(app, u.token)

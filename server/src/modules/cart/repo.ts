@@ -97,9 +97,18 @@ export function deleteProducts(db: Db, userId: number, productIds: number[]) {
   return db.deleteFrom('cart_lines').where('user_id', '=', userId).where('product_id', 'in', productIds).execute()
 }
 
-/** Removes the checked lines once they became an order. */
-export function deleteCheckedLines(db: Db, userId: number) {
-  return db.deleteFrom('cart_lines').where('user_id', '=', userId).where('checked', '=', 1).execute()
+/**
+ * Takes the lines an order was priced from out of the cart. False when any of them went or changed meanwhile:
+ * a second submission of the same cart then finds its lines taken and places nothing.
+ */
+export async function takeCartLines(db: Db, userId: number, lines: { id: number; number: number }[]): Promise<boolean> {
+  if (lines.length === 0) return false
+  const r = await db
+    .deleteFrom('cart_lines')
+    .where('user_id', '=', userId)
+    .where((eb) => eb.or(lines.map((l) => eb.and([eb('id', '=', l.id), eb('number', '=', l.number), eb('checked', '=', 1)]))))
+    .executeTakeFirst()
+  return Number(r.numDeletedRows) === lines.length
 }
 
 export async function putDirectPurchase(db: Db, p: { userId: number; goodsId: number; productId: number; number: number; orderType: string; now: number }) {
@@ -111,7 +120,15 @@ export async function putDirectPurchase(db: Db, p: { userId: number; goodsId: nu
     .execute()
 }
 
-/** Removes the pending direct purchase once it became an order. */
-export function clearDirectPurchase(db: Db, userId: number) {
-  return db.deleteFrom('direct_purchases').where('user_id', '=', userId).execute()
+/** Takes the pending direct purchase an order was priced from; false when it went or was replaced meanwhile. */
+export async function takeDirectPurchase(db: Db, userId: number, line: { id: number; product_id: number; number: number; created_at: number }): Promise<boolean> {
+  const r = await db
+    .deleteFrom('direct_purchases')
+    .where('user_id', '=', userId)
+    .where('id', '=', line.id)
+    .where('product_id', '=', line.product_id)
+    .where('number', '=', line.number)
+    .where('created_at', '=', line.created_at)
+    .executeTakeFirst()
+  return Number(r.numDeletedRows) === 1
 }

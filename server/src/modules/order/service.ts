@@ -194,7 +194,7 @@ export interface SubmitResult {
 /**
  * Places the order in one transaction: amounts recomputed here from the requested deductions, stock, points,
  * balance and coins taken with guarded updates, the goods lines written, the cart lines or the direct purchase
- * cleared. An order with nothing left to pay is settled at once.
+ * taken out first. An order with nothing left to pay is settled at once.
  */
 export async function submit(db: Db, userId: number, body: SubmitBody, now = Date.now()): Promise<SubmitResult> {
   const checkoutType = checkoutTypeOf(body.type)
@@ -207,6 +207,10 @@ export async function submit(db: Db, userId: number, body: SubmitBody, now = Dat
   return db.transaction().execute(async (trx) => {
     const address = await addresses.requireOwn(trx, userId, body.addressId)
     const basket = await basketOf(trx, userId, checkoutType, kind, now)
+    // claimed first: a second tap waits here for the first submission and then finds its goods gone
+    const held = basket.lines.map((p) => p.line)
+    const claimed = checkoutType === '1' ? await cart.takeCartLines(trx, userId, held) : await cart.takeDirectPurchase(trx, userId, held[0])
+    if (!claimed) return refuse('订单已提交，请勿重复提交')
     const wallet = await repo.userWallet(trx, userId)
     if (!wallet) return refuse('请重新登录')
     for (const { line } of basket.lines) {
@@ -286,9 +290,6 @@ export async function submit(db: Db, userId: number, body: SubmitBody, now = Dat
       })),
     )
     if (kind === 'group' && !joinGroupId) await openGroupFor(trx, userId, orderId, basket.lines[0].line, now, GroupStatus.awaitingLeader)
-
-    if (checkoutType === '1') await cart.deleteCheckedLines(trx, userId)
-    else await cart.clearDirectPurchase(trx, userId)
 
     let payStatus = 0
     if (actualFen === 0) {
