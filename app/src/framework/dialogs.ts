@@ -1,6 +1,6 @@
 /** The dialog and the action sheet, loaded the first time a page asks for one. */
 import { createApp, h, ref } from 'vue'
-import { ActionSheet, showDialog } from 'vant'
+import { ActionSheet, Dialog } from 'vant'
 import 'vant/es/style/base.css'
 import 'vant/es/overlay/index.css'
 import 'vant/es/popup/index.css'
@@ -12,24 +12,43 @@ import 'vant/es/dialog/index.css'
 import 'vant/es/action-sheet/index.css'
 import type { ModalOptions } from './ui'
 
-export async function openDialog(o: ModalOptions): Promise<{ confirm: boolean }> {
-  const showCancel = o.showCancel !== false
-  try {
-    await showDialog({
-      title: o.title || undefined,
-      message: o.content ?? '',
-      showCancelButton: showCancel,
-      confirmButtonText: o.confirmText || '确定',
-      cancelButtonText: o.cancelText || '取消',
-      confirmButtonColor: o.confirmColor,
-      cancelButtonColor: o.cancelColor,
-      messageAlign: 'center',
-      className: 'app-dialog',
+/**
+ * One dialog per call, so two modals at once stack and each gets its answer; closed without a button
+ * (the browser's back closes it) it answers as cancelled.
+ */
+export function openDialog(o: ModalOptions): Promise<{ confirm: boolean }> {
+  return new Promise((resolve) => {
+    const el = document.createElement('div')
+    document.body.appendChild(el)
+    const show = ref(true)
+    const answer = (confirm: boolean) => {
+      show.value = false
+      resolve({ confirm })
+    }
+    const app = createApp({
+      render: () =>
+        h(Dialog, {
+          show: show.value,
+          title: o.title || undefined,
+          message: o.content ?? '',
+          showCancelButton: o.showCancel !== false,
+          confirmButtonText: o.confirmText || '确定',
+          cancelButtonText: o.cancelText || '取消',
+          confirmButtonColor: o.confirmColor,
+          cancelButtonColor: o.cancelColor,
+          messageAlign: 'center',
+          className: 'app-dialog',
+          onConfirm: () => answer(true),
+          onCancel: () => answer(false),
+          'onUpdate:show': (v: boolean) => !v && answer(false),
+          onClosed: () => {
+            app.unmount()
+            el.remove()
+          },
+        }),
     })
-    return { confirm: true }
-  } catch {
-    return { confirm: false }
-  }
+    app.mount(el)
+  })
 }
 
 /** Inside the app column when there is one, so the sheet is as wide as the phone screen. */

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { closeToast } from 'vant'
-import { createEventChannel, hideLoading, load, msg } from '@/framework'
+import { createEventChannel, hideLoading, load, msg, showModal } from '@/framework'
 
 /** Toasts on screen: a closing one is still in the DOM while it fades out. */
 const toasts = () =>
@@ -45,6 +45,29 @@ describe('msg and load', () => {
     hideLoading()
     await settle()
     expect(texts()).toEqual(['操作失败，请稍后重试'])
+  })
+})
+
+describe('showModal', () => {
+  const openDialogs = () => [...document.querySelectorAll<HTMLElement>('.app-dialog')].filter((d) => d.style.display !== 'none')
+  const press = (dialog: HTMLElement, which: 'confirm' | 'cancel') =>
+    dialog.querySelector<HTMLElement>(`.van-dialog__${which}`)!.click()
+
+  it('answers each of two modals opened at once', async () => {
+    const first = showModal({ title: '版本更新', content: '有新的版本发布' })
+    const second = showModal({ title: '提示', content: '确定删除吗？' })
+    await vi.waitFor(() => expect(openDialogs().map((d) => d.textContent)).toEqual([expect.stringContaining('版本更新'), expect.stringContaining('确定删除吗？')]))
+    const [a, b] = openDialogs()
+    press(b, 'confirm')
+    press(a, 'cancel')
+    expect(await Promise.all([first, second])).toEqual([{ confirm: false }, { confirm: true }])
+  })
+
+  it('answers as cancelled when the browser back closes the modal', async () => {
+    const answer = showModal({ content: '确定取消订单吗？' })
+    await vi.waitFor(() => expect(openDialogs()).toHaveLength(1))
+    window.dispatchEvent(new PopStateEvent('popstate'))
+    expect(await answer).toEqual({ confirm: false })
   })
 })
 
