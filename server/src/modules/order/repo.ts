@@ -12,11 +12,6 @@ export function goodsTerms(db: Db, goodsIds: number[]) {
   return db.selectFrom('goods').select(['id', 'max_points_per_piece', 'need_agreement']).where('id', 'in', goodsIds).execute()
 }
 
-export function specValueNames(db: Db, ids: number[]) {
-  if (ids.length === 0) return Promise.resolve([])
-  return db.selectFrom('spec_values').select(['id', 'value']).where('id', 'in', ids).execute()
-}
-
 export function groupSettings(db: Db, goodsId: number) {
   return db.selectFrom('goods_group').selectAll().where('goods_id', '=', goodsId).executeTakeFirst()
 }

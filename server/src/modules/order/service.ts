@@ -4,6 +4,7 @@ import { refuse } from '../../http/envelope.js'
 import { fenToYuan } from '../../http/money.js'
 import * as addresses from '../address/service.js'
 import * as cart from '../cart/repo.js'
+import { specTexts } from '../goods/service.js'
 import type { HeldLine } from '../cart/repo.js'
 import * as repo from './repo.js'
 import { GroupStatus, OrderStatus } from './orderStates.js'
@@ -60,12 +61,6 @@ async function shippingOf(db: Db): Promise<Shipping> {
   return { amountFen: fen(SHIPPING_CODES.amount), freeFromFen: fen(SHIPPING_CODES.freeFrom) }
 }
 
-async function specTexts(db: Db, lines: PurchaseLine[]): Promise<Map<number, string>> {
-  const idsOf = new Map(lines.map((l) => [l.product_id, l.spec_value_ids.split(/\D+/).filter(Boolean).map(Number)]))
-  const names = new Map((await repo.specValueNames(db, [...new Set([...idsOf.values()].flat())])).map((v) => [v.id, v.value]))
-  return new Map([...idsOf].map(([id, ids]) => [id, ids.map((i) => names.get(i) ?? '').filter(Boolean).join(' ')]))
-}
-
 /** The goods being bought, priced on the server: the checked cart lines or the pending direct purchase. */
 async function basketOf(db: Db, userId: number, checkoutType: '1' | '2', kind: Kind, now: number): Promise<Basket> {
   let held: HeldLine[]
@@ -92,7 +87,7 @@ async function basketOf(db: Db, userId: number, checkoutType: '1' | '2', kind: K
     if (g.thru_time <= now) return refuse('拼团活动已结束')
     groupPriceFen = g.group_price_fen
   }
-  const specs = await specTexts(db, lines)
+  const specs = await specTexts(db, lines.map((l) => ({ id: l.product_id, spec_value_ids: l.spec_value_ids })))
   const priced = lines.map((line) => ({ line, unitPriceFen: groupPriceFen ?? line.price_fen, specText: specs.get(line.product_id) ?? '' }))
   const goodsFen = priced.reduce((sum, p) => sum + p.unitPriceFen * p.line.number, 0)
   const shipping = await shippingOf(db)
