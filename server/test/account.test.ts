@@ -316,8 +316,9 @@ describe('sandbox SMS outbox', () => {
     expect((await get(app, '/sandbox/sms/outbox?mobile=13312345679')).data).toEqual([])
   })
 
-  it('should not exist outside demo mode', async () => {
+  it('should not exist outside demo mode, nor the demo account', async () => {
     app = await makeTestApp({ demoMode: false })
     expect((await get(app, '/sandbox/sms/outbox?mobile=13800138000')).code).toBe(404)
+    expect((await login(DEMO, 'tovelmar123')).msg).toBe('手机号或密码错误')
   })
 })

@@ -28,6 +28,8 @@ export async function seed(db: Db, settings: Settings): Promise<void> {
       { app_type: '02', version_code: 130, version_name: '1.0.5', download_url: '', created_at: now },
     ])
     .execute()
+  // an account with a published password and money on it has no place on a real shop
+  if (!settings.demoMode) return
   await db
     .insertInto('users')
     .values({
