@@ -12,10 +12,6 @@ export function goodsTerms(db: Db, goodsIds: number[]) {
   return db.selectFrom('goods').select(['id', 'max_points_per_piece', 'need_agreement']).where('id', 'in', goodsIds).execute()
 }
 
-export function groupSettings(db: Db, goodsId: number) {
-  return db.selectFrom('goods_group').selectAll().where('goods_id', '=', goodsId).executeTakeFirst()
-}
-
 export async function shopConfigValues(db: Db, codes: string[]): Promise<Map<string, string>> {
   const rows = await db.selectFrom('shop_config').select(['config_code', 'config_value']).where('config_code', 'in', codes).execute()
   return new Map(rows.map((r) => [r.config_code, r.config_value]))

@@ -4,6 +4,7 @@ import { refuse } from '../../http/envelope.js'
 import { fenToYuan } from '../../http/money.js'
 import * as addresses from '../address/service.js'
 import * as cart from '../cart/repo.js'
+import { groupSettings } from '../goods/repo.js'
 import { specTexts } from '../goods/service.js'
 import type { HeldLine } from '../cart/repo.js'
 import * as repo from './repo.js'
@@ -82,7 +83,7 @@ async function basketOf(db: Db, userId: number, checkoutType: '1' | '2', kind: K
   }))
   let groupPriceFen: number | null = null
   if (kind === 'group') {
-    const g = await repo.groupSettings(db, lines[0].goods_id)
+    const g = await groupSettings(db, lines[0].goods_id)
     if (!g) return refuse('该商品不能拼团')
     if (g.thru_time <= now) return refuse('拼团活动已结束')
     groupPriceFen = g.group_price_fen
@@ -296,7 +297,7 @@ export async function submit(db: Db, userId: number, body: SubmitBody, now = Dat
 }
 
 async function openGroupFor(db: Db, userId: number, orderId: number, line: { goods_id: number; product_id: number }, now: number, status: number) {
-  const settings = await repo.groupSettings(db, line.goods_id)
+  const settings = await groupSettings(db, line.goods_id)
   const groupId = await repo.insertGroup(db, {
     goods_id: line.goods_id,
     product_id: line.product_id,
@@ -406,7 +407,7 @@ export async function groupMembers(db: Db, userId: number, groupIdText: string, 
   const group = await repo.findGroup(db, groupId)
   // a group whose leader has not paid yet is visible to the leader only
   if (!group || (group.status === GroupStatus.awaitingLeader && group.leader_user_id !== userId)) return refuse('拼团不存在')
-  const [settings, leader, list] = await Promise.all([repo.groupSettings(db, group.goods_id), repo.userFace(db, group.leader_user_id), repo.members(db, group.id)])
+  const [settings, leader, list] = await Promise.all([groupSettings(db, group.goods_id), repo.userFace(db, group.leader_user_id), repo.members(db, group.id)])
   return {
     goodsExtendGroup: {
       goodsId: group.goods_id,
