@@ -372,6 +372,12 @@ export async function settlePayment(db: Db, orderSn: string, s: Settlement, now 
   })
 }
 
+/** What a payment app shows for the order: its first goods, and how many lines there are in all. */
+function subjectOf(goods: { goods_name: string }[]): string {
+  const first = goods[0]?.goods_name ?? '订单'
+  return goods.length > 1 ? `${first}等${goods.length}件商品` : first
+}
+
 /** An order of this user that is waiting for a payment through a payment app. */
 export async function payableOrder(db: Db, userId: number, orderIdText: string) {
   const t = orderIdText.trim()
@@ -380,18 +386,13 @@ export async function payableOrder(db: Db, userId: number, orderIdText: string) 
   if (order.pay_status === 1) return refuse('订单已支付')
   if (order.order_status !== OrderStatus.awaitingPayment) return refuse('订单已关闭，不能支付')
   if (order.actual_price_fen <= 0) return refuse('订单无需支付')
-  const goods = await repo.orderGoods(db, order.id)
-  const first = goods[0]?.goods_name ?? '订单'
-  const subject = goods.length > 1 ? `${first}等${goods.length}件商品` : first
-  return { orderId: order.id, orderSn: order.order_sn, amountFen: order.actual_price_fen, subject }
+  return { orderId: order.id, orderSn: order.order_sn, amountFen: order.actual_price_fen, subject: subjectOf(await repo.orderGoods(db, order.id)) }
 }
 
 export async function describeOrder(db: Db, orderSn: string) {
   const order = await repo.findOrderBySn(db, orderSn)
   if (!order) return null
-  const goods = await repo.orderGoods(db, order.id)
-  const first = goods[0]?.goods_name ?? '订单'
-  return { order, subject: goods.length > 1 ? `${first}等${goods.length}件商品` : first }
+  return { order, subject: subjectOf(await repo.orderGoods(db, order.id)) }
 }
 
 /**
