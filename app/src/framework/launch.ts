@@ -1,15 +1,16 @@
 /** The launch event: the update check and the shop configuration, both started at once and never awaited. */
+import { isOk, type Pending } from '@/store/net/types'
 import { checkForUpdate, type UpdateDeps } from './updateCheck'
 
 export interface LaunchDeps extends UpdateDeps {
-  net: UpdateDeps['net'] & { vqmShopConfig_getShopConfig(): Promise<{ code?: number | string; data?: unknown } | null> }
+  net: UpdateDeps['net'] & { vqmShopConfig_getShopConfig(): Pending }
   storage: { set(key: string, value: unknown): void }
 }
 
 /** Stores the shop configuration when the backend gives it; anything else keeps what is stored. */
 export async function cacheShopConfig(deps: Pick<LaunchDeps, 'net' | 'storage'>): Promise<void> {
   const env = await deps.net.vqmShopConfig_getShopConfig()
-  if (env && (env.code === 0 || env.code === '0')) deps.storage.set('shopConfig', env.data)
+  if (isOk(env)) deps.storage.set('shopConfig', env.data)
 }
 
 export function onLaunch(deps: LaunchDeps): void {

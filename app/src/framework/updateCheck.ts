@@ -1,11 +1,7 @@
 /** The start-up check for a newer app version: download and install on Android, a pointer to the App Store elsewhere. */
+import { appType } from '@/store/net/codes'
+import { isOk, type Pending } from '@/store/net/types'
 import type { ModalOptions } from './ui'
-
-interface Envelope {
-  code?: number | string
-  msg?: string
-  data?: any
-}
 
 export interface UpdatePlatform {
   systemInfo(): { osName: string; appVersionCode: number }
@@ -15,13 +11,11 @@ export interface UpdatePlatform {
 
 export interface UpdateDeps {
   platform: UpdatePlatform
-  net: { getvqmAppVersionMsg(appType: string): Promise<Envelope | null> }
+  net: { getvqmAppVersionMsg(appType: string): Pending }
   showModal(o: ModalOptions): Promise<{ confirm: boolean }>
   msg(text: string): void
   log(message: string): void
 }
-
-const isOk = (env: Envelope | null | undefined): env is Envelope => !!env && (env.code === 0 || env.code === '0')
 
 /** A version code as a whole number, or NaN when the answer holds none. */
 function wholeNumber(v: unknown): number {
@@ -42,8 +36,7 @@ function isWebUrl(url: unknown): url is string {
 
 export async function checkForUpdate(deps: UpdateDeps): Promise<void> {
   const info = deps.platform.systemInfo()
-  const appType = info.osName === 'ios' ? '02' : '01'
-  const env = await deps.net.getvqmAppVersionMsg(appType)
+  const env = await deps.net.getvqmAppVersionMsg(appType(info.osName))
   if (!isOk(env)) return
   const latest = wholeNumber(env.data?.appLastVersion)
   if (!(latest > info.appVersionCode)) return
