@@ -62,6 +62,8 @@ export interface Navigator {
   reLaunch(url: string): void
   switchTab(url: string): void
   navigateBack(delta?: number): void
+  /** the entry page: its tab when it is one, else a fresh start there */
+  goHome(): void
   /** the title bar's arrow or the system back: the page may keep the user (onBackPress returning true) */
   backPressed(): void
   /** the page component is mounted */
@@ -260,6 +262,11 @@ export function createNavigator(options: NavigatorOptions): Navigator {
 
     navigateBack(delta = 1) {
       run(() => goBack(delta))
+    },
+
+    goHome() {
+      if (isTab(entryPath)) nav.switchTab(entryPath)
+      else nav.reLaunch(entryPath)
     },
 
     backPressed() {

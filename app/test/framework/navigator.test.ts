@@ -50,6 +50,7 @@ describe('page lifecycle', () => {
     ['switch tab: pushed pages unload, the new tab loads', ['pages/goods/detail'], (n: Navigator) => n.switchTab('/pages/cart/cart'), ['detail.unload', 'cart.load{}', 'cart.show']],
     ['relaunch unloads everything', ['pages/goods/detail'], (n: Navigator) => n.reLaunch('/vqmtask/center?x=1'), ['detail.unload', 'home.unload', 'center.load{"x":"1"}', 'center.show']],
     ['pushing a tab page switches tabs instead', ['pages/goods/detail'], (n: Navigator) => n.navigateTo('/pages/user/user'), ['detail.unload', 'user.load{}', 'user.show']],
+    ['home from a page opened over another tab: pushed pages unload, the living home tab shows', ['pages/user/user', 'pages/goods/detail'], (n: Navigator) => n.goHome(), ['detail.unload', 'home.show']],
   ])('%s', (_name, pushed, run, expected) => {
     const { act } = setup()
     act((n) => n.start(''))
