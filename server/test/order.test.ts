@@ -167,6 +167,22 @@ describe('submission', () => {
     expect(await app.dbh.db.selectFrom('orders').select('id').execute()).toHaveLength(1)
   })
 
+  it('should place both orders when two carts hold the same goods in opposite order and are submitted at once', async () => {
+    await app.dbh.db.updateTable('products').set({ stock: 100 }).execute()
+    const addLine = (token: string, goodsId: number, productId: number) =>
+      post(app, '/api/cart/add', { goodsId: String(goodsId), productId: String(productId), number: '1' }, token)
+    for (let round = 0; round < 8; round++) {
+      const [a, b] = [await newUser(app), await newUser(app)]
+      await addLine(a.token, shop.flask, shop.flaskP)
+      await addLine(a.token, shop.pot, shop.potP)
+      await addLine(b.token, shop.pot, shop.potP)
+      await addLine(b.token, shop.flask, shop.flaskP)
+      const bodies = [submitBody(await addAddress(app, a.token), { type: '1' }), submitBody(await addAddress(app, b.token), { type: '1' })]
+      const results = await Promise.all([post(app, '/api/order/submit', bodies[0], a.token), post(app, '/api/order/submit', bodies[1], b.token)])
+      expect(results.map((r) => r.msg)).toEqual(['下单成功', '下单成功'])
+    }
+  })
+
   it('should settle a coin exchange in coins at once', async () => {
     const u = await newUser(app, { coins: 2500 })
     const addressId = await addAddress(app, u.token)

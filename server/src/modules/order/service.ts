@@ -234,7 +234,8 @@ export async function submit(db: Db, userId: number, body: SubmitBody, now = Dat
     const coins = kind === 'exchange' ? basket.goodsFen * COINS_PER_FEN : 0
     const actualFen = kind === 'exchange' ? 0 : basket.goodsFen + freight - points * FEN_PER_POINT - balanceFen
 
-    for (const { line } of basket.lines) {
+    // rows locked in one order across all submissions, so two baskets of the same goods cannot deadlock
+    for (const line of basket.lines.map((p) => p.line).sort((a, b) => a.product_id - b.product_id)) {
       if (!(await repo.takeStock(trx, line.product_id, line.number))) return refuse(`${line.goods_name}库存不足`)
     }
     if (!(await repo.takeFromUser(trx, userId, 'points', points))) return refuse('您的积分不足')
@@ -356,7 +357,8 @@ async function settleInTransaction(db: Db, orderId: number, s: Settlement, now: 
   if (s.amountFen !== order.actual_price_fen) return refuse('支付金额与订单不符')
   if (!(await repo.markPaid(db, orderId, { status: OrderStatus.toShip, channel: s.channel, tradeNo: s.tradeNo, now }))) return false
   if (order.order_type === '2') await repo.setOrderStatus(db, orderId, await joinPaidGroup(db, order, now), now)
-  for (const g of await repo.orderGoods(db, orderId)) await repo.addSales(db, g.goods_id, g.number)
+  const sold = (await repo.orderGoods(db, orderId)).sort((a, b) => a.goods_id - b.goods_id)
+  for (const g of sold) await repo.addSales(db, g.goods_id, g.number)
   return true
 }
 
