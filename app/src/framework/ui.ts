@@ -67,14 +67,22 @@ export function hideLoading(): void {
   loading = undefined
 }
 
+/** The dialog code is fetched on first use; a fetch that fails (offline, a newer build deployed) is told, not swallowed. */
+async function dialogs(): Promise<typeof import('./dialogs') | null> {
+  try {
+    return await import('./dialogs')
+  } catch {
+    msg('网络开小差了，请稍后再试')
+    return null
+  }
+}
+
 /** A modal dialog; resolves with confirm true for the confirm button, false otherwise. */
 export async function showModal(options: ModalOptions): Promise<{ confirm: boolean }> {
-  const { openDialog } = await import('./dialogs')
-  return openDialog(options)
+  return (await dialogs())?.openDialog(options) ?? { confirm: false }
 }
 
 /** An action sheet; resolves with the index of the chosen item, -1 when cancelled. */
 export async function showActionSheet(itemList: string[]): Promise<number> {
-  const { openActionSheet } = await import('./dialogs')
-  return openActionSheet(itemList)
+  return (await dialogs())?.openActionSheet(itemList) ?? -1
 }

@@ -63,6 +63,23 @@ describe('showModal', () => {
     expect(await Promise.all([first, second])).toEqual([{ confirm: false }, { confirm: true }])
   })
 
+  it('tells the user and answers cancelled when the dialog code cannot be fetched', async () => {
+    vi.resetModules()
+    vi.doMock('@/framework/dialogs', () => {
+      throw new TypeError('Failed to fetch dynamically imported module')
+    })
+    try {
+      const fresh = await import('@/framework/ui')
+      expect(await fresh.showModal({ content: '确定删除吗？' })).toEqual({ confirm: false })
+      expect(await fresh.showActionSheet(['拍照', '从相册选择'])).toBe(-1)
+      await settle()
+      expect(texts()).toContain('网络开小差了，请稍后再试')
+    } finally {
+      vi.doUnmock('@/framework/dialogs')
+      vi.resetModules()
+    }
+  })
+
   it('answers as cancelled when the browser back closes the modal', async () => {
     const answer = showModal({ content: '确定取消订单吗？' })
     await vi.waitFor(() => expect(openDialogs()).toHaveLength(1))
