@@ -235,6 +235,20 @@ describe('request layer outcomes', () => {
     expect([h.storage.get('token'), h.storage.get('user')]).toEqual(['T2', signedIn.user])
   })
 
+  it('renews again for a new session after a refresh that was answered 401', async () => {
+    const h = harness([{ code: 501 }, { code: 401 }, { code: 501 }, { code: 0, data: { token: 'T3' } }, { code: 0, data: 'again' }], signedIn)
+    expect(await h.settle(h.layer.vqmpostRequest('/api/a'))).toBe(NEVER)
+    h.runTimers()
+    h.storage.set('user', signedIn.user)
+    h.storage.set('token', 'T2') // signed in again
+    expect(await h.settle(h.layer.vqmpostRequest('/api/b'))).toEqual({ code: 0, data: 'again' })
+    expect(h.sent.map(wire).slice(2)).toEqual([
+      'POST https://api.test/api/b [T2] ',
+      'POST https://api.test/api/auth/refreshToken/ [T2] {"userId":"57","token":"T2"}',
+      'POST https://api.test/api/b [T3] ',
+    ])
+  })
+
   it('replays without a refresh a request whose 501 arrives after another request renewed the token', async () => {
     let answerLate: (body: string) => void = () => {}
     const replies = [JSON.stringify({ code: 0, data: 'late' })]

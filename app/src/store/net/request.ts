@@ -94,8 +94,8 @@ const hasCode = (env: Envelope, code: number) => env.code === code || env.code =
 export function createRequestLayer(deps: RequestDeps): RequestApi {
   const later = deps.setTimeout ?? ((fn: () => void, ms: number) => setTimeout(fn, ms))
   let signOutScheduled = false
-  /** the refresh under way: requests meeting 501 meanwhile wait for it instead of racing it with the same token */
-  let renewing: Promise<string | null> | null = null
+  /** the refresh under way and the token it renews: requests meeting 501 with that token wait for it */
+  let renewing: { from: string; token: Promise<string | null> } | null = null
 
   function tokenText(): string {
     const t = deps.storage.get('token')
@@ -165,8 +165,15 @@ export function createRequestLayer(deps: RequestDeps): RequestApi {
   function renewedToken(sentWith: string): Promise<string | null> {
     const stored = tokenText()
     if (stored && stored !== sentWith) return Promise.resolve(stored)
-    renewing ??= renew().finally(() => (renewing = null))
-    return renewing
+    // keyed by the token: a refresh that never settles (answered 401) does not hold up a later session
+    if (renewing?.from === sentWith) return renewing.token
+    const entry = { from: sentWith, token: renew() }
+    const done = () => {
+      if (renewing === entry) renewing = null
+    }
+    entry.token.then(done, done)
+    renewing = entry
+    return entry.token
   }
 
   async function renew(): Promise<string | null> {
