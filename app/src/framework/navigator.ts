@@ -45,6 +45,8 @@ export interface NavigatorOptions {
   pages: PageDef[]
   /** the browser window whose history mirrors the stack; none in tests */
   window?: HistoryWindow
+  /** milliseconds clock; tests pass their own */
+  now?: () => number
 }
 
 export interface Navigator {
@@ -74,6 +76,9 @@ export interface Navigator {
   dispose(): void
 }
 
+/** A second tap on a link lands this soon after the first, or before the page it opened is mounted. */
+const REPEAT_TAP_MS = 300
+
 export function addHook(ctx: PageContext, name: HookName, fn: HookFn): () => void {
   let set = ctx.hooks.get(name)
   if (!set) ctx.hooks.set(name, (set = new Set()))
@@ -93,6 +98,9 @@ export function createNavigator(options: NavigatorOptions): Navigator {
   let applying = false
   const queued: Array<() => void> = []
   let history: HistorySync | undefined
+  const now = options.now ?? (() => Date.now())
+  /** the last page opened by navigateTo, to tell a repeated tap from a new navigation */
+  let lastPush: { url: string; id: number; at: number } | undefined
 
   const isTab = (path: string) => !!defs.get(path)?.window.tab
 
@@ -194,6 +202,13 @@ export function createNavigator(options: NavigatorOptions): Navigator {
     return ops.switchTab(state.value, path, () => createEntry(path, query))
   }
 
+  /** The same page asked for again while the one it opened is still on top and still arriving. */
+  function isRepeatTap(url: string): boolean {
+    if (!lastPush || lastPush.url !== url || top.value?.id !== lastPush.id) return false
+    const ctx = contexts.get(lastPush.id)
+    return !ctx?.ready || now() - lastPush.at < REPEAT_TAP_MS
+  }
+
   function goBack(delta: number) {
     const lone = state.value.stack.length === 1 ? top.value : undefined
     // a page opened on its own (a shared link) has nothing below: back leads home instead of nowhere
@@ -232,7 +247,16 @@ export function createNavigator(options: NavigatorOptions): Navigator {
         if (isTab(path)) {
           log(`${path} is a tab page: switching tabs instead`)
           apply(tabTransition(path, query))
-        } else apply(ops.push(state.value, createEntry(path, query)))
+          return
+        }
+        const target = formatHash({ path, query })
+        if (isRepeatTap(target)) {
+          log(`${path} is opening already: a repeated tap is ignored`)
+          return
+        }
+        const entry = createEntry(path, query)
+        lastPush = { url: target, id: entry.id, at: now() }
+        apply(ops.push(state.value, entry))
       })
     },
 

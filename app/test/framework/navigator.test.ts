@@ -17,8 +17,8 @@ const LIFECYCLE: HookName[] = ['load', 'show', 'hide', 'unload']
 const short = (path: string) => path.split('/').pop()
 
 /** A navigator whose pages write every lifecycle event into `events` once the frame "mounts" them. */
-function setup(options: { backPress?: Record<string, boolean> } = {}) {
-  const nav = createNavigator({ pages: PAGES })
+function setup(options: { backPress?: Record<string, boolean>; now?: () => number } = {}) {
+  const nav = createNavigator({ pages: PAGES, now: options.now })
   const events: string[] = []
   const mount = () => {
     for (const e of [...nav.state.value.stack, ...nav.state.value.parked]) {
@@ -147,5 +147,41 @@ describe('page lifecycle', () => {
     addHook(ctx, 'reachBottom', () => seen.push('second'))
     expect(() => nav.deliver(ctx, 'reachBottom')).not.toThrow()
     expect(seen).toEqual(['second'])
+  })
+})
+
+describe('a repeated tap on a link', () => {
+  const DETAIL = '/pages/goods/detail?id=3'
+
+  it.each([
+    ['before the page it opened is mounted', 5000, false],
+    ['right after the page it opened is mounted', 100, true],
+  ])('opens the page once when the second tap comes %s', (_when, later, mounted) => {
+    let clock = 1000
+    const { act, stack } = setup({ now: () => clock })
+    act((n) => n.start(''))
+    act((n) => {
+      n.navigateTo(DETAIL)
+      clock += later
+      if (!mounted) n.navigateTo('pages/goods/detail?id=3')
+    })
+    if (mounted) act((n) => n.navigateTo(DETAIL))
+    expect(stack()).toEqual(['home', 'detail'])
+  })
+
+  it('still opens another page, the same page later, and the page again after going back', () => {
+    let clock = 1000
+    const { nav, act, stack } = setup({ now: () => clock })
+    act((n) => n.start(''))
+    act((n) => {
+      n.navigateTo(DETAIL)
+      n.navigateTo('/pages/goods/detail?id=4')
+    })
+    expect(nav.top.value?.query).toEqual({ id: '4' })
+    act((n) => n.navigateBack())
+    act((n) => n.navigateTo('/pages/goods/detail?id=4'))
+    clock += 400
+    act((n) => n.navigateTo('/pages/goods/detail?id=4'))
+    expect(stack()).toEqual(['home', 'detail', 'detail', 'detail'])
   })
 })
