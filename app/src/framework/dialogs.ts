@@ -10,6 +10,7 @@ import 'vant/es/action-bar/index.css'
 import 'vant/es/action-bar-button/index.css'
 import 'vant/es/dialog/index.css'
 import 'vant/es/action-sheet/index.css'
+import { openOverlay } from './overlays'
 import type { ModalOptions } from './ui'
 
 /**
@@ -23,8 +24,10 @@ export function openDialog(o: ModalOptions): Promise<{ confirm: boolean }> {
     const show = ref(true)
     const answer = (confirm: boolean) => {
       show.value = false
+      overlay.closing()
       resolve({ confirm })
     }
+    const overlay = openOverlay(() => answer(false))
     const app = createApp({
       render: () =>
         h(Dialog, {
@@ -42,6 +45,7 @@ export function openDialog(o: ModalOptions): Promise<{ confirm: boolean }> {
           onCancel: () => answer(false),
           'onUpdate:show': (v: boolean) => !v && answer(false),
           onClosed: () => {
+            overlay.closed()
             app.unmount()
             el.remove()
           },
@@ -62,6 +66,7 @@ export function openActionSheet(itemList: string[]): Promise<number> {
     host().appendChild(el)
     const show = ref(true)
     let chosen = -1
+    const overlay = openOverlay(() => (show.value = false))
     const app = createApp({
       render: () =>
         h(ActionSheet, {
@@ -70,9 +75,13 @@ export function openActionSheet(itemList: string[]): Promise<number> {
           cancelText: '取消',
           closeOnClickAction: true,
           teleport: undefined,
-          'onUpdate:show': (v: boolean) => (show.value = v),
+          'onUpdate:show': (v: boolean) => {
+            show.value = v
+            if (!v) overlay.closing()
+          },
           onSelect: (_a: unknown, index: number) => (chosen = index),
           onClosed: () => {
+            overlay.closed()
             app.unmount()
             el.remove()
             resolve(chosen)

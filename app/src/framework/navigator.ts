@@ -8,6 +8,7 @@ import { formatHash, parseHash, resolveUrl, type Query } from './paths'
 import * as ops from './stack'
 import type { NavState, PageEntry, Transition, TransitionKind } from './stack'
 import type { PageDef } from './types'
+import { closeTopOverlay } from './overlays'
 import { createHistorySync, type HistorySync, type HistoryWindow } from './history'
 
 export type HookName =
@@ -295,6 +296,8 @@ export function createNavigator(options: NavigatorOptions): Navigator {
 
     backPressed() {
       run(() => {
+        // a dialog, sheet or picture preview is open: back closes it and the page stays
+        if (closeTopOverlay()) return
         const entry = top.value
         const ctx = entry && contexts.get(entry.id)
         if (ctx && deliver(ctx, 'backPress').some((r) => r === true)) return
