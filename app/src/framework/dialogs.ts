@@ -10,7 +10,7 @@ import 'vant/es/action-bar/index.css'
 import 'vant/es/action-bar-button/index.css'
 import 'vant/es/dialog/index.css'
 import 'vant/es/action-sheet/index.css'
-import { openOverlay } from './overlays'
+import { openOverlay } from '@/platform/ui/overlays'
 import type { ModalOptions } from './ui'
 
 /**

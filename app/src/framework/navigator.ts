@@ -8,7 +8,7 @@ import { formatHash, parseHash, resolveUrl, type Query } from './paths'
 import * as ops from './stack'
 import type { NavState, PageEntry, Transition, TransitionKind } from './stack'
 import type { PageDef } from './types'
-import { closeTopOverlay } from './overlays'
+import { closeTopOverlay } from '@/platform/ui/overlays'
 import { createHistorySync, type HistorySync, type HistoryWindow } from './history'
 
 export type HookName =

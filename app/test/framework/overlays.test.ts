@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { showActionSheet, showModal } from '@/framework'
 import { createNavigator, type Navigator } from '@/framework/navigator'
-import { openOverlay } from '@/framework/overlays'
+import { openOverlay } from '@/platform/ui/overlays'
 import type { PageDef } from '@/framework/types'
 import { previewImages } from '@/platform/ui/image-preview'
 

@@ -1,6 +1,6 @@
 import { showImagePreview, type ImagePreviewOptions } from 'vant'
 import 'vant/es/image-preview/style'
-import { openOverlay, type OverlayHandle } from '@/framework/overlays'
+import { openOverlay, type OverlayHandle } from './overlays'
 import { openSheet } from './sheet'
 
 /** The preview is one shared layer: opening it again replaces what it showed. */
