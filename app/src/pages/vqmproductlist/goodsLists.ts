@@ -105,6 +105,9 @@ export function createCountdownTimer(tick: () => void) {
   let id: ReturnType<typeof setInterval> | undefined
   let stopped = false
   return {
+    get running() {
+      return id !== undefined
+    },
     start() {
       if (id === undefined && !stopped) id = setInterval(tick, 1000)
     },
