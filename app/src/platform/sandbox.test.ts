@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { SandboxConfig } from './choose'
 import { createSandboxPlatform } from './sandbox'
 import { createKeyValueStore } from './storage'
@@ -27,8 +27,12 @@ function make(config: Partial<SandboxConfig> = {}, routes: Record<string, Route>
 }
 
 const $ = (testid: string) => document.querySelector<HTMLElement>(`[data-testid="${testid}"]`)
-const tap = async (testid: string) => (await vi.waitFor(() => $(testid) ?? Promise.reject(new Error(`no ${testid}`)))).click()
+const tap = async (testid: string) =>
+  (await vi.waitFor(() => $(testid) ?? Promise.reject(new Error(`no ${testid}`)), { timeout: 4000 })).click()
 const sheetText = () => document.querySelector('[data-testid="sandbox-sheet"]')?.textContent ?? ''
+
+// the sheets load on first use; on a cold machine that first load can outlast a wait for a button
+beforeAll(() => import('./sandbox-services'), 30_000)
 
 beforeEach(() => {
   document.body.innerHTML = ''
