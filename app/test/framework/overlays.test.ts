@@ -1,9 +1,12 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { showActionSheet, showModal } from '@/framework'
 import { createNavigator, type Navigator } from '@/framework/navigator'
 import { openOverlay } from '@/platform/ui/overlays'
 import type { PageDef } from '@/framework/types'
 import { previewImages } from '@/platform/ui/image-preview'
+
+// the dialog code loads on first use; loading it up front keeps a cold first load out of the waits below
+beforeAll(() => import('@/framework/dialogs'), 30_000)
 
 const def = (path: string, tab = false): PageDef => ({ path, title: path, window: { tab }, load: async () => ({ default: {} }) })
 const PAGES = [def('pages/home/home', true), def('pages/goods/detail')]

@@ -1,7 +1,10 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { closeToast } from 'vant'
 import { createEventChannel, hideLoading, load, msg, showModal } from '@/framework'
+
+// the dialog code loads on first use; loading it up front keeps a cold first load out of the waits below
+beforeAll(() => import('@/framework/dialogs'), 30_000)
 
 /** Toasts on screen: a closing one is still in the DOM while it fades out. */
 const toasts = () =>
