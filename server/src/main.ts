@@ -1,7 +1,7 @@
 import { loadSettings } from './settings.js'
 import { openDatabase } from './db/index.js'
 import { migrateToLatest } from './db/migrate.js'
-import { runSeeds } from './db/seed/index.js'
+import { runSeeds } from './demo/seed/index.js'
 import { buildApp } from './app.js'
 
 async function main() {

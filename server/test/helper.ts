@@ -4,7 +4,7 @@ import { threadId } from 'node:worker_threads'
 import { loadSettings, type Settings } from '../src/settings.js'
 import { openDatabase } from '../src/db/index.js'
 import { migrateToLatest } from '../src/db/migrate.js'
-import { runSeeds } from '../src/db/seed/index.js'
+import { runSeeds } from '../src/demo/seed/index.js'
 import { buildApp, type BuildOptions } from '../src/app.js'
 
 /** A server on a fresh in-memory database, migrated and seeded, in demo mode. Close it after the test. */

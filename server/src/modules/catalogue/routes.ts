@@ -2,7 +2,7 @@ import crypto from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import { ok } from '../../http/envelope.js'
 import { readId, readPaging } from './paging.js'
-import { PICTURE_PREFIX, renderPicture } from './pictures/index.js'
+import { PICTURE_PREFIX, renderPicture } from '../../demo/pictures/index.js'
 import { createCatalogueService } from './service.js'
 import type { Section } from './repo.js'
 import {

@@ -1,10 +1,10 @@
 import type { Insertable } from 'kysely'
-import type { Db } from '../index.js'
-import type { Database } from '../schema.js'
+import type { Db } from '../../db/index.js'
+import type { Database } from '../../db/schema.js'
 import type { Settings } from '../../settings.js'
-import { pictureUrl } from '../../modules/catalogue/pictures/index.js'
-import type { ColourName } from '../../modules/catalogue/pictures/colour.js'
-import type { ThingKind } from '../../modules/catalogue/pictures/things.js'
+import { pictureUrl } from '../pictures/index.js'
+import type { ColourName } from '../pictures/colour.js'
+import type { ThingKind } from '../pictures/things.js'
 
 /**
  * The demo shop: categories, goods with their pictures, specifications and products, the home sections,

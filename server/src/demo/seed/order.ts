@@ -1,4 +1,4 @@
-import type { Db } from '../index.js'
+import type { Db } from '../../db/index.js'
 import { SHIPPING_CODES } from '../../modules/order/service.js'
 
 /** The freight rule the shop operator tunes: base freight and the amount from which an order ships free, in yuan. */

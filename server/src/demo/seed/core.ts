@@ -1,4 +1,4 @@
-import type { Db } from '../index.js'
+import type { Db } from '../../db/index.js'
 import type { Settings } from '../../settings.js'
 import { hashPassword } from '../../lib/passwords.js'
 
