@@ -1,5 +1,5 @@
 import type { Db } from '../../db/index.js'
-import { SHIPPING_CODES } from '../../modules/order/service.js'
+import { SHIPPING_CODES } from '../../modules/order/basket.js'
 
 /** The freight rule the shop operator tunes: base freight and the amount from which an order ships free, in yuan. */
 export async function seed(db: Db): Promise<void> {

@@ -3,7 +3,7 @@ import type { Db } from '../../db/index.js'
 import { refuse } from '../../http/envelope.js'
 import { fenToYuan } from '../../http/money.js'
 import type { PayApp, PaymentProvider } from '../../providers/payment.js'
-import * as orders from '../order/service.js'
+import * as orders from '../order/settle.js'
 
 export function createPayService(deps: { db: Db; payment: PaymentProvider; log: FastifyBaseLogger }) {
   const { db, payment, log } = deps

@@ -1,0 +1,94 @@
+import { refuse } from '../../http/envelope.js'
+import { hashPassword, verifyPassword } from '../../lib/passwords.js'
+import { sha256 } from '../../lib/tokens.js'
+import { listFilter } from '../order/orderStates.js'
+import * as repo from './repo.js'
+import { Msg, checkNewPassword, isAvatarUrl, isMobile, toUserRecord, userOf, type AccountDeps } from './common.js'
+import type { SmsCodes } from './smsCodes.js'
+
+/** The signed-in user's own record: number, password, nickname, avatar, WeChat link, order counters. */
+export function createProfile({ db, providers, log }: AccountDeps, { checkCode, useCode }: SmsCodes) {
+  return {
+    async bindPhone(userId: number, mobile: string, code: string) {
+      const user = await userOf(db, userId)
+      if (user.mobile) refuse(Msg.alreadyBound)
+      if (!isMobile(mobile)) refuse(Msg.mobileBad)
+      const codeId = await checkCode(mobile, '5', code, `u:${userId}`)
+      return db.transaction().execute(async (trx) => {
+        await useCode(trx, codeId)
+        if (await repo.findUserByMobile(trx, mobile)) refuse(Msg.mobileTaken)
+        if (!(await repo.bindMobileIfEmpty(trx, userId, mobile))) refuse(Msg.alreadyBound)
+        return toUserRecord(await userOf(trx, userId))
+      })
+    },
+
+    async editMobile(userId: number, mobile: string, code: string) {
+      const user = await userOf(db, userId)
+      if (!isMobile(mobile)) refuse(Msg.mobileBad)
+      if (user.mobile === mobile) refuse(Msg.mobileSame)
+      const codeId = await checkCode(mobile, '5', code, `u:${userId}`)
+      return db.transaction().execute(async (trx) => {
+        await useCode(trx, codeId)
+        if (await repo.findUserByMobile(trx, mobile)) refuse(Msg.mobileTaken)
+        await repo.updateUser(trx, userId, { mobile })
+        return toUserRecord(await userOf(trx, userId))
+      })
+    },
+
+    /** Keeps the session that asked for the change and ends every other one. */
+    async editPwd(userId: number, newPwd: string, oldPwd: string, currentToken: string) {
+      const user = await userOf(db, userId)
+      if (!(await verifyPassword(oldPwd, user.password_hash))) refuse(Msg.oldPasswordBad)
+      checkNewPassword(newPwd)
+      const passwordHash = await hashPassword(newPwd)
+      await db.transaction().execute(async (trx) => {
+        await repo.updateUser(trx, userId, { password_hash: passwordHash })
+        await repo.revokeOtherSessions(trx, userId, sha256(currentToken))
+      })
+    },
+
+    async editUser(userId: number, input: { nickname?: string; avatar?: string }) {
+      await userOf(db, userId)
+      if (input.nickname !== undefined) {
+        const nickname = input.nickname.trim()
+        if (!nickname) refuse(Msg.nicknameEmpty)
+        if ([...nickname].length > 20) refuse(Msg.nicknameLong)
+        await db.transaction().execute((trx) => repo.updateUser(trx, userId, { nickname }))
+      } else if (input.avatar !== undefined) {
+        const avatar = input.avatar.trim()
+        if (!isAvatarUrl(avatar)) refuse(Msg.avatarBad)
+        await db.transaction().execute((trx) => repo.updateUser(trx, userId, { avatar }))
+      }
+      return toUserRecord(await userOf(db, userId))
+    },
+
+    /** Links the WeChat account a withdrawal pays to. */
+    async bindWeixin(userId: number, code: string) {
+      const who = await providers.wechat.identify('app', { code }).catch((err) => {
+        log.warn({ reason: (err as Error)?.message }, 'WeChat authorisation failed')
+        return null
+      })
+      if (!who) return refuse(Msg.wechatAuthFailed)
+      return db.transaction().execute(async (trx) => {
+        const other = await repo.findUserBySubject(trx, 'weixin', who.openid)
+        if (other && other.id !== userId) refuse(Msg.wechatTaken)
+        await repo.updateUser(trx, userId, { weixin_openid: who.openid })
+        return toUserRecord(await userOf(trx, userId))
+      })
+    },
+
+    async userInfo(userId: number) {
+      return toUserRecord(await userOf(db, userId))
+    },
+
+    /** The four order shortcuts of the user centre, each counting what its order-list tab shows. */
+    async userCenter(userId: number) {
+      const shortcuts = ['0', '2', '3', '4']
+      const states = shortcuts.flatMap((s) => listFilter[s] ?? [])
+      const counts = await repo.countOrdersByStatus(db, userId, states)
+      return {
+        orderStatus: shortcuts.map((s) => ({ status: s, num: (listFilter[s] ?? []).reduce((n, state) => n + (counts.get(state) ?? 0), 0) })),
+      }
+    },
+  }
+}

@@ -1,0 +1,160 @@
+import type { Db } from '../../db/index.js'
+import { refuse } from '../../http/envelope.js'
+import { hashPassword, verifyPassword } from '../../lib/passwords.js'
+import { newToken, randomDigits, sha256 } from '../../lib/tokens.js'
+import * as repo from './repo.js'
+import { INITIAL_PASSWORD_DIGITS, Msg, REGISTER_KEY_TTL_MS, SIGN_IN_LOCK_MS, SIGN_IN_MAX_FAILURES, SIGN_IN_WINDOW_MS, channelOf, checkNewPassword, isAvatarUrl, isMobile, ownCanalNumber, toUserRecord, userOf, type AccountDeps, type Channel, type SignInResult } from './common.js'
+import type { SmsCodes } from './smsCodes.js'
+
+/** Signing in and up: password, registration, recovery, WeChat and Apple. */
+export function createSignIn({ db, sessions, providers, log }: AccountDeps, { checkCode, useCode, send, liveKey }: SmsCodes) {
+  const now = () => Date.now()
+
+  async function signedIn(trx: Db, userId: number) {
+    const token = await sessions.issue(trx, userId)
+    return { token, user: toUserRecord(await userOf(trx, userId)) }
+  }
+
+  async function thirdPartySignIn(provider: 'weixin' | 'apple', who: { subject: string; nickname: string; avatar: string }, channel: Channel): Promise<SignInResult> {
+    const user = await repo.findUserBySubject(db, provider, who.subject)
+    if (user) return db.transaction().execute((trx) => signedIn(trx, user.id))
+    const registerKey = newToken()
+    const t = now()
+    await repo.insertRegisterKey(db, {
+      key_hash: sha256(registerKey),
+      provider,
+      subject: who.subject,
+      nickname: who.nickname.slice(0, 20),
+      avatar: who.avatar.slice(0, 500),
+      ...channelOf(channel),
+      expires_at: t + REGISTER_KEY_TTL_MS,
+      created_at: t,
+    })
+    return { registerKey }
+  }
+
+  return {
+    async login(mobile: string, password: string) {
+      const t = now()
+      const failures = await repo.findSignInFailure(db, mobile)
+      if (failures && failures.locked_until > t) {
+        refuse(`登录失败次数过多，请${Math.ceil((failures.locked_until - t) / 60_000)}分钟后再试`)
+      }
+      const user = isMobile(mobile) ? await repo.findUserByMobile(db, mobile) : undefined
+      if (!user || !(await verifyPassword(password, user.password_hash))) {
+        await repo.recordSignInFailure(db, mobile.slice(0, 20), t, SIGN_IN_WINDOW_MS, SIGN_IN_MAX_FAILURES, SIGN_IN_LOCK_MS)
+        return refuse(Msg.signInBad)
+      }
+      return db.transaction().execute(async (trx) => {
+        await repo.clearSignInFailures(trx, mobile)
+        return signedIn(trx, user.id)
+      })
+    },
+
+    async register(input: { mobile: string; password: string; verifiCode: string; nickname?: string; avatar?: string } & Channel) {
+      const { mobile, password } = input
+      if (!isMobile(mobile)) refuse(Msg.mobileBad)
+      checkNewPassword(password)
+      if (await repo.findUserByMobile(db, mobile)) refuse(Msg.registered)
+      const codeId = await checkCode(mobile, '1', input.verifiCode, '')
+      const passwordHash = await hashPassword(password)
+      return db.transaction().execute(async (trx) => {
+        await useCode(trx, codeId)
+        if (await repo.findUserByMobile(trx, mobile)) refuse(Msg.registered)
+        const id = await repo.insertUser(trx, {
+          mobile,
+          password_hash: passwordHash,
+          nickname: input.nickname?.trim().slice(0, 20) || `用户${mobile.slice(-4)}`,
+          avatar: isAvatarUrl(input.avatar?.trim() ?? '') ? input.avatar!.trim() : '',
+          balance_fen: 0,
+          points: 0,
+          gold_coins: 0,
+          weixin_openid: null,
+          apple_sub: null,
+          own_canal_number: '',
+          ...channelOf(input),
+          created_at: now(),
+        })
+        await repo.updateUser(trx, id, { own_canal_number: ownCanalNumber(id) })
+        return signedIn(trx, id)
+      })
+    },
+
+    async findPwd(mobile: string, password: string, code: string) {
+      if (!isMobile(mobile)) refuse(Msg.mobileBad)
+      const user = await repo.findUserByMobile(db, mobile)
+      if (!user) return refuse(Msg.unknown)
+      checkNewPassword(password)
+      const codeId = await checkCode(mobile, '4', code, '')
+      const passwordHash = await hashPassword(password)
+      await db.transaction().execute(async (trx) => {
+        await useCode(trx, codeId)
+        await repo.updateUser(trx, user.id, { password_hash: passwordHash })
+        // whoever knew the old password is signed out everywhere
+        await sessions.revokeAll(trx, user.id)
+        await repo.clearSignInFailures(trx, mobile)
+      })
+    },
+
+    async loginByWeixin(source: 'app' | 'mp' | 'ma', input: { code: string; rawData?: string; signature?: string }, channel: Channel) {
+      const who = await providers.wechat.identify(source, input).catch((err) => {
+        log.warn({ reason: (err as Error)?.message }, 'WeChat sign-in failed')
+        return null
+      })
+      if (!who) return refuse(Msg.wechatFailed)
+      return thirdPartySignIn('weixin', { subject: who.openid, nickname: who.nickname, avatar: who.avatar }, channel)
+    },
+
+    async loginByApple(record: Record<string, unknown>, channel: Channel) {
+      const who = await providers.apple.identify(record).catch((err) => {
+        log.warn({ reason: (err as Error)?.message }, 'Apple sign-in failed')
+        return null
+      })
+      if (!who) return refuse(Msg.appleFailed)
+      return thirdPartySignIn('apple', { subject: who.sub, nickname: who.name || 'Apple用户', avatar: '' }, channel)
+    },
+
+    /** Completes a WeChat or Apple sign-in with a number: a new account, or the number's account gets the link. */
+    async thirdPartyRegister(mobile: string, code: string, registerKey: string) {
+      const key = await liveKey(registerKey)
+      if (!isMobile(mobile)) refuse(Msg.mobileBad)
+      const codeId = await checkCode(mobile, '6', code, `k:${key.key_hash}`)
+      const initialPassword = randomDigits(INITIAL_PASSWORD_DIGITS)
+      const passwordHash = await hashPassword(initialPassword)
+      const { result, created } = await db.transaction().execute(async (trx) => {
+        await useCode(trx, codeId)
+        if (!(await repo.useRegisterKey(trx, key.id))) refuse(Msg.keyBad)
+        if (await repo.findUserBySubject(trx, key.provider, key.subject)) refuse(Msg.subjectRegistered)
+        const holder = await repo.findUserByMobile(trx, mobile)
+        if (holder) {
+          if (!(await repo.linkSubjectIfEmpty(trx, holder.id, key.provider, key.subject))) {
+            refuse(key.provider === 'weixin' ? '该手机号已绑定其他微信账号' : '该手机号已绑定其他Apple账号')
+          }
+          return { result: await signedIn(trx, holder.id), created: false }
+        }
+        const id = await repo.insertUser(trx, {
+          mobile,
+          password_hash: passwordHash,
+          nickname: key.nickname || `用户${mobile.slice(-4)}`,
+          avatar: key.avatar,
+          balance_fen: 0,
+          points: 0,
+          gold_coins: 0,
+          weixin_openid: key.provider === 'weixin' ? key.subject : null,
+          apple_sub: key.provider === 'apple' ? key.subject : null,
+          own_canal_number: '',
+          canal_number: key.canal_number,
+          register_type: key.register_type,
+          created_at: now(),
+        })
+        await repo.updateUser(trx, id, { own_canal_number: ownCanalNumber(id) })
+        return { result: await signedIn(trx, id), created: true }
+      })
+      // each such account gets its own initial password, known only to the owner of the number
+      if (created) {
+        await send(mobile, `【Tovelmar】您的账户已创建，可用本手机号和初始密码${initialPassword}登录，请尽快修改密码。`, 'initial password')
+      }
+      return result
+    },
+  }
+}

@@ -1,0 +1,87 @@
+import type { Db } from '../../db/index.js'
+import { refuse } from '../../http/envelope.js'
+import { randomDigits, sha256 } from '../../lib/tokens.js'
+import * as repo from './repo.js'
+import { CODE_MAX_TRIES, CODE_TTL_MS, Msg, SMS_PURPOSE, SMS_TYPES, SMS_WINDOW_MS, codeHash, isMobile, sameHex, type AccountDeps, type SmsType } from './common.js'
+
+/** SMS codes: sending them (throttled) and checking them. */
+export function createSmsCodes({ db, providers, settings, log }: AccountDeps) {
+  const now = () => Date.now()
+
+  /**
+   * Finds the live code and compares it. A wrong code costs a try, counted outside the caller's
+   * transaction so that the refusal does not roll the count back. Returns the code's id for `useCode`.
+   */
+  async function checkCode(mobile: string, smsType: SmsType, code: string, boundTo: string): Promise<number> {
+    if (!code) refuse(Msg.codeEmpty)
+    const row = await repo.latestLiveCode(db, mobile, smsType, now(), CODE_MAX_TRIES)
+    if (!row) return refuse(Msg.codeBad)
+    if (!sameHex(row.code_hash, codeHash(mobile, smsType, code)) || row.bound_to !== boundTo) {
+      await repo.addCodeTry(db, row.id)
+      refuse(Msg.codeBad)
+    }
+    return row.id
+  }
+
+  async function useCode(trx: Db, id: number) {
+    if (!(await repo.useCode(trx, id, CODE_MAX_TRIES))) refuse(Msg.codeBad)
+  }
+
+  async function send(mobile: string, text: string, what: string): Promise<boolean> {
+    try {
+      await providers.sms.send(mobile, text)
+      return true
+    } catch (err) {
+      // the text holds a code or a password, and a gateway may echo it in its error
+      log.warn({ what, reason: String((err as Error)?.message).replace(/\d{4,}/g, '****') }, 'SMS sending failed')
+      return false
+    }
+  }
+
+  async function liveKey(registerKey: string) {
+    const key = registerKey ? await repo.findLiveRegisterKey(db, sha256(registerKey), now()) : undefined
+    if (!key) return refuse(Msg.keyBad)
+    return key
+  }
+
+  return {
+    checkCode,
+    useCode,
+    send,
+    liveKey,
+
+    async sendSms(input: { mobile: string; smsType: string; registerKey?: string }, userId: number | null) {
+      const { mobile } = input
+      const smsType = input.smsType as SmsType
+      if (!SMS_TYPES.includes(smsType)) refuse(Msg.smsTypeBad)
+      if (!isMobile(mobile)) refuse(Msg.mobileBad)
+      const holder = await repo.findUserByMobile(db, mobile)
+      let boundTo = ''
+      if (smsType === '1' && holder) refuse(Msg.registered)
+      if (smsType === '4' && !holder) refuse(Msg.unknown)
+      if (smsType === '5') {
+        if (userId === null) return refuse('请先登录') // the route lets no guest through for this type
+        if (holder) refuse(holder.id === userId ? Msg.mobileSame : Msg.mobileTaken)
+        boundTo = `u:${userId}`
+      }
+      if (smsType === '6') boundTo = `k:${(await liveKey(input.registerKey ?? '')).key_hash}`
+
+      const code = randomDigits(6)
+      const t = now()
+      const codeId = await db.transaction().execute(async (trx) => {
+        const slot = await repo.takeSmsSlot(trx, mobile, t, settings.smsGapMs, SMS_WINDOW_MS, settings.smsDailyCap)
+        if (slot === 'tooSoon') refuse(Msg.smsTooSoon)
+        if (slot === 'capped') refuse(Msg.smsCapped)
+        await repo.retireCodes(trx, mobile, smsType)
+        return repo.insertCode(trx, { mobile, sms_type: smsType, code_hash: codeHash(mobile, smsType, code), bound_to: boundTo, expires_at: t + CODE_TTL_MS, created_at: t })
+      })
+      const text = `【Tovelmar】您的${SMS_PURPOSE[smsType]}验证码为${code}，5分钟内有效，请勿泄露给他人。`
+      if (!(await send(mobile, text, `code ${smsType}`))) {
+        await repo.deleteCode(db, codeId)
+        refuse(Msg.smsFailed)
+      }
+    },
+  }
+}
+
+export type SmsCodes = ReturnType<typeof createSmsCodes>
