@@ -5,7 +5,8 @@ import compress from '@fastify/compress'
 import fastifyStatic from '@fastify/static'
 import type { Settings } from './settings.js'
 import type { DbHandle } from './db/index.js'
-import { BizError, Codes, fail } from './http/envelope.js'
+import { fail } from './http/envelope.js'
+import { BizError, Codes, R } from './edge/refusals.js'
 import { authPlugin } from './http/auth.js'
 import { createSessionService, type SessionService } from './modules/session/service.js'
 import { registerModules } from './modules/index.js'
@@ -63,7 +64,7 @@ export async function buildApp(settings: Settings, dbh: DbHandle, opts: BuildOpt
     try {
       done(null, JSON.parse(text))
     } catch {
-      done(new BizError(Codes.badRequest, '请求格式有误'), undefined)
+      done(new BizError(Codes.badRequest, R.requestBad), undefined)
     }
   })
 

@@ -1,7 +1,8 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import fp from 'fastify-plugin'
 import type { SessionService } from '../modules/session/service.js'
-import { Codes, fail } from './envelope.js'
+import { fail } from './envelope.js'
+import { Codes } from '../edge/refusals.js'
 
 declare module 'fastify' {
   interface FastifyInstance {

@@ -1,4 +1,6 @@
-import { createHash, createHmac, createSign, createVerify, randomBytes, timingSafeEqual } from 'node:crypto'
+import { createHash, createHmac, createSign, createVerify, randomBytes } from 'node:crypto'
+import { sameText } from '../lib/sameText.js'
+import { yuanToFen } from '../edge/money.js'
 import type { Settings } from '../settings.js'
 
 export type PayApp = 'wxpay' | 'alipay'
@@ -29,12 +31,6 @@ const nonce = () => randomBytes(16).toString('hex')
 const seconds = (now: number) => String(Math.floor(now / 1000))
 const yuanText = (fen: number) => (fen / 100).toFixed(2)
 
-function sameText(a: string, b: string): boolean {
-  const x = Buffer.from(a)
-  const y = Buffer.from(b)
-  return x.length === y.length && timingSafeEqual(x, y)
-}
-
 /** "k=v&..." over the members in key order, leaving out the signature (and empty values unless kept). */
 function canonical(params: Record<string, string>, skip: string[] = ['sign'], keepEmpty = false): string {
   return Object.keys(params)
@@ -64,7 +60,7 @@ function alipayBiz(params: URLSearchParams): { orderSn: string; amountFen: numbe
     const biz = JSON.parse(params.get('biz_content') ?? '') as Record<string, unknown>
     const amount = String(biz.total_amount ?? '')
     if (!/^\d+(\.\d{1,2})?$/.test(amount)) return null
-    return { orderSn: String(biz.out_trade_no ?? ''), amountFen: Math.round(Number(amount) * 100), subject: String(biz.subject ?? '') }
+    return { orderSn: String(biz.out_trade_no ?? ''), amountFen: yuanToFen(amount), subject: String(biz.subject ?? '') }
   } catch {
     return null
   }
@@ -240,7 +236,7 @@ export class RealPayment implements PaymentProvider {
     if (!ok || p.app_id !== this.s.alipayAppId) return null
     if (p.trade_status !== 'TRADE_SUCCESS' && p.trade_status !== 'TRADE_FINISHED') return null
     if (!/^\d+(\.\d{1,2})?$/.test(p.total_amount ?? '')) return null
-    return { orderSn: p.out_trade_no ?? '', amountFen: Math.round(Number(p.total_amount) * 100), tradeNo: p.trade_no ?? '' }
+    return { orderSn: p.out_trade_no ?? '', amountFen: yuanToFen(p.total_amount), tradeNo: p.trade_no ?? '' }
   }
 }
 

@@ -1,4 +1,5 @@
-import { createHash, timingSafeEqual } from 'node:crypto'
+import { createHash } from 'node:crypto'
+import { sameText } from '../lib/sameText.js'
 import type { Settings } from '../settings.js'
 
 /** Where the WeChat code comes from: the phone app, an official-account page, a mini program. */
@@ -76,9 +77,7 @@ export class RealWechat implements WechatProvider {
       let avatar = ''
       if (input.rawData && input.signature && str(s.session_key)) {
         const expected = createHash('sha1').update(input.rawData + str(s.session_key)).digest('hex')
-        const a = Buffer.from(expected)
-        const b = Buffer.from(input.signature)
-        if (a.length === b.length && timingSafeEqual(a, b)) {
+        if (sameText(expected, input.signature)) {
           try {
             const info = JSON.parse(input.rawData) as Record<string, unknown>
             nickname = str(info.nickName)

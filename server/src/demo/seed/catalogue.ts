@@ -2,6 +2,7 @@ import type { Insertable } from 'kysely'
 import type { Db } from '../../db/index.js'
 import type { Database } from '../../db/schema.js'
 import type { Settings } from '../../settings.js'
+import { yuanToFen } from '../../edge/money.js'
 import { pictureUrl } from '../pictures/index.js'
 import type { ColourName } from '../pictures/colour.js'
 import type { ThingKind } from '../pictures/things.js'
@@ -229,7 +230,7 @@ function specGroups(plan: SpecPlan, goods: GoodsSeed): SpecGroupPlan[] {
     name: '颜色',
     values: goods.colours.map((c) => ({ label: colourNames[c] ?? c, extraFen: 0, colour: c })),
   }
-  const base = Math.round(goods.price * 100)
+  const base = yuanToFen(goods.price)
   switch (plan) {
     case 'phone':
       return [colourGroup, { name: '版本', values: [{ label: '8GB+128GB', extraFen: 0 }, { label: '8GB+256GB', extraFen: 30000 }, { label: '12GB+512GB', extraFen: 80000 }] }]
@@ -294,8 +295,8 @@ export async function seed(db: Db, _settings: Settings): Promise<void> {
         tags: goods.tags,
         keywords: goods.sub,
         list_pic_url: pictureUrl.item(goods.kind, goods.colours[0], 0),
-        retail_price_fen: Math.round(goods.price * 100),
-        market_price_fen: Math.round(goods.market * 100),
+        retail_price_fen: yuanToFen(goods.price),
+        market_price_fen: yuanToFen(goods.market),
         share_content: `${goods.name}，限时特惠，快来看看吧`,
         goods_type: groupBy.has(goods.name) ? '02' : '01',
         is_new: flags.includes('n') ? 1 : 0,
@@ -357,7 +358,7 @@ export async function seed(db: Db, _settings: Settings): Promise<void> {
     const values = groups.map((group, gi) =>
       group.values.map((v, vi) => ({ ...v, id: valueIds.get(`${groupIds.get(`${goodsId}/${gi}`)}/${vi}`)! })),
     )
-    const retail = Math.round(goods.price * 100)
+    const retail = yuanToFen(goods.price)
     cartesian(values).forEach((combo, k) => {
       const colour = combo.find((v) => v.colour)?.colour
       products.push({
@@ -378,7 +379,7 @@ export async function seed(db: Db, _settings: Settings): Promise<void> {
     .values(
       groupBuySeed.map(([name, price, limit]) => ({
         goods_id: idOf(name),
-        group_price_fen: Math.round(price * 100),
+        group_price_fen: yuanToFen(price),
         limit_num: limit,
         thru_time: now + GROUP_BUY_DAYS * DAY,
         share_title: `${limit}人拼团价 ¥${price}，就差你了`,

@@ -1,12 +1,11 @@
-import { timingSafeEqual } from 'node:crypto'
 import type { FastifyBaseLogger } from 'fastify'
 import type { Db } from '../../db/index.js'
 import type { UsersTable } from '../../db/schema.js'
 import type { Settings } from '../../settings.js'
 import type { Providers } from '../../providers/index.js'
 import type { SessionService } from '../session/service.js'
-import { refuse } from '../../http/envelope.js'
-import { fenToYuan } from '../../http/money.js'
+import { R, refuse } from '../../edge/refusals.js'
+import { fenToYuan } from '../../edge/money.js'
 import { sha256 } from '../../lib/tokens.js'
 import * as repo from './repo.js'
 
@@ -20,42 +19,11 @@ export const SIGN_IN_WINDOW_MS = 15 * 60_000
 export const SIGN_IN_LOCK_MS = 15 * 60_000
 export const INITIAL_PASSWORD_DIGITS = 8
 
-export const Msg = {
-  mobileBad: '手机号格式错误',
-  passwordShort: '请至少输入六位密码',
-  passwordLong: '密码不能超过32位',
-  codeEmpty: '请输入验证码',
-  codeBad: '验证码错误或已过期',
-  signInBad: '手机号或密码错误',
-  registered: '该手机号已注册',
-  unknown: '该手机号未注册',
-  mobileTaken: '该手机号已被其他账户使用',
-  mobileSame: '新手机号与当前手机号相同',
-  alreadyBound: '您已经绑定过手机号了',
-  smsTypeBad: '短信类型有误',
-  smsTooSoon: '验证码发送过于频繁，请稍后再试',
-  smsCapped: '今日验证码发送次数已达上限，请明天再试',
-  smsFailed: '短信发送失败，请稍后再试',
-  keyBad: '注册信息已失效，请重新登录',
-  wechatFailed: '微信登录失败，请重试',
-  appleFailed: 'Apple登录失败，请重试',
-  wechatAuthFailed: '微信授权失败，请重试',
-  wechatTaken: '该微信账号已绑定其他账户',
-  subjectRegistered: '该账号已注册，请直接登录',
-  oldPasswordBad: '旧密码错误',
-  nicknameEmpty: '请输入昵称',
-  nicknameLong: '昵称不能超过20个字',
-  avatarBad: '头像地址有误',
-  userMissing: '用户不存在',
-} as const
-
 export const SMS_TYPES = ['1', '4', '5', '6'] as const
 export type SmsType = (typeof SMS_TYPES)[number]
 export const SMS_PURPOSE: Record<SmsType, string> = { '1': '注册', '4': '找回密码', '5': '手机号验证', '6': '绑定手机号' }
 
-// mainland mobile numbers, the same prefixes the app accepts
-const MOBILE = /^1(3\d|4[5-9]|5\d|6[2567]|7[0-8]|8\d|9\d)\d{8}$/
-export const isMobile = (s: string) => MOBILE.test(s)
+export { isMobile } from '../../edge/parse.js'
 
 type UserRow = Omit<UsersTable, 'id'> & { id: number }
 
@@ -94,17 +62,11 @@ const AVATAR_URL = /^(https?:\/\/|\/)[^\s"'<>]*$/
 export const isAvatarUrl = (s: string) => s.length <= 500 && AVATAR_URL.test(s)
 
 export function checkNewPassword(p: string) {
-  if (p.length < 6) refuse(Msg.passwordShort)
-  if (p.length > 32) refuse(Msg.passwordLong)
+  if (p.length < 6) refuse(R.passwordShort)
+  if (p.length > 32) refuse(R.passwordLong)
 }
 
 export const codeHash = (mobile: string, smsType: string, code: string) => sha256(`${mobile}:${smsType}:${code}`)
-
-export function sameHex(a: string, b: string): boolean {
-  const x = Buffer.from(a)
-  const y = Buffer.from(b)
-  return x.length === y.length && timingSafeEqual(x, y)
-}
 
 export interface AccountDeps {
   db: Db
@@ -119,6 +81,6 @@ export type SignInResult = { token: string; user: UserRecord } | { registerKey: 
 /** The user, or a refusal when the account is gone. */
 export async function userOf(dbx: Db, id: number): Promise<UserRow> {
   const u = await repo.findUserById(dbx, id)
-  if (!u) return refuse(Msg.userMissing)
+  if (!u) return refuse(R.userMissing)
   return u
 }

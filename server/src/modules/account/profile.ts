@@ -1,9 +1,9 @@
-import { refuse } from '../../http/envelope.js'
+import { R, refuse } from '../../edge/refusals.js'
 import { hashPassword, verifyPassword } from '../../lib/passwords.js'
 import { sha256 } from '../../lib/tokens.js'
 import { listFilter } from '../order/orderStates.js'
 import * as repo from './repo.js'
-import { Msg, checkNewPassword, isAvatarUrl, isMobile, toUserRecord, userOf, type AccountDeps } from './common.js'
+import { checkNewPassword, isAvatarUrl, isMobile, toUserRecord, userOf, type AccountDeps } from './common.js'
 import type { SmsCodes } from './smsCodes.js'
 
 /** The signed-in user's own record: number, password, nickname, avatar, WeChat link, order counters. */
@@ -11,25 +11,25 @@ export function createProfile({ db, providers, log }: AccountDeps, { checkCode, 
   return {
     async bindPhone(userId: number, mobile: string, code: string) {
       const user = await userOf(db, userId)
-      if (user.mobile) refuse(Msg.alreadyBound)
-      if (!isMobile(mobile)) refuse(Msg.mobileBad)
+      if (user.mobile) refuse(R.alreadyBound)
+      if (!isMobile(mobile)) refuse(R.mobileBad)
       const codeId = await checkCode(mobile, '5', code, `u:${userId}`)
       return db.transaction().execute(async (trx) => {
         await useCode(trx, codeId)
-        if (await repo.findUserByMobile(trx, mobile)) refuse(Msg.mobileTaken)
-        if (!(await repo.bindMobileIfEmpty(trx, userId, mobile))) refuse(Msg.alreadyBound)
+        if (await repo.findUserByMobile(trx, mobile)) refuse(R.mobileTaken)
+        if (!(await repo.bindMobileIfEmpty(trx, userId, mobile))) refuse(R.alreadyBound)
         return toUserRecord(await userOf(trx, userId))
       })
     },
 
     async editMobile(userId: number, mobile: string, code: string) {
       const user = await userOf(db, userId)
-      if (!isMobile(mobile)) refuse(Msg.mobileBad)
-      if (user.mobile === mobile) refuse(Msg.mobileSame)
+      if (!isMobile(mobile)) refuse(R.mobileBad)
+      if (user.mobile === mobile) refuse(R.mobileSame)
       const codeId = await checkCode(mobile, '5', code, `u:${userId}`)
       return db.transaction().execute(async (trx) => {
         await useCode(trx, codeId)
-        if (await repo.findUserByMobile(trx, mobile)) refuse(Msg.mobileTaken)
+        if (await repo.findUserByMobile(trx, mobile)) refuse(R.mobileTaken)
         await repo.updateUser(trx, userId, { mobile })
         return toUserRecord(await userOf(trx, userId))
       })
@@ -38,7 +38,7 @@ export function createProfile({ db, providers, log }: AccountDeps, { checkCode, 
     /** Keeps the session that asked for the change and ends every other one. */
     async editPwd(userId: number, newPwd: string, oldPwd: string, currentToken: string) {
       const user = await userOf(db, userId)
-      if (!(await verifyPassword(oldPwd, user.password_hash))) refuse(Msg.oldPasswordBad)
+      if (!(await verifyPassword(oldPwd, user.password_hash))) refuse(R.oldPasswordBad)
       checkNewPassword(newPwd)
       const passwordHash = await hashPassword(newPwd)
       await db.transaction().execute(async (trx) => {
@@ -51,12 +51,12 @@ export function createProfile({ db, providers, log }: AccountDeps, { checkCode, 
       await userOf(db, userId)
       if (input.nickname !== undefined) {
         const nickname = input.nickname.trim()
-        if (!nickname) refuse(Msg.nicknameEmpty)
-        if ([...nickname].length > 20) refuse(Msg.nicknameLong)
+        if (!nickname) refuse(R.nicknameEmpty)
+        if ([...nickname].length > 20) refuse(R.nicknameLong)
         await db.transaction().execute((trx) => repo.updateUser(trx, userId, { nickname }))
       } else if (input.avatar !== undefined) {
         const avatar = input.avatar.trim()
-        if (!isAvatarUrl(avatar)) refuse(Msg.avatarBad)
+        if (!isAvatarUrl(avatar)) refuse(R.avatarBad)
         await db.transaction().execute((trx) => repo.updateUser(trx, userId, { avatar }))
       }
       return toUserRecord(await userOf(db, userId))
@@ -68,10 +68,10 @@ export function createProfile({ db, providers, log }: AccountDeps, { checkCode, 
         log.warn({ reason: (err as Error)?.message }, 'WeChat authorisation failed')
         return null
       })
-      if (!who) return refuse(Msg.wechatAuthFailed)
+      if (!who) return refuse(R.wechatAuthFailed)
       return db.transaction().execute(async (trx) => {
         const other = await repo.findUserBySubject(trx, 'weixin', who.openid)
-        if (other && other.id !== userId) refuse(Msg.wechatTaken)
+        if (other && other.id !== userId) refuse(R.wechatTaken)
         await repo.updateUser(trx, userId, { weixin_openid: who.openid })
         return toUserRecord(await userOf(trx, userId))
       })

@@ -1,11 +1,12 @@
 import { Type, type Static } from '@sinclair/typebox'
+import { Mobile } from '../../edge/fragments.js'
 
 // Members are texts on the wire; a missing optional one reads as the empty text.
 const text = (max: number) => Type.String({ maxLength: max })
 const optText = (max: number) => Type.Optional(Type.String({ maxLength: max }))
 const Channel = { canalNumber: optText(64), registerType: optText(4) }
 
-export const LoginBody = Type.Object({ mobile: text(20), password: text(64) })
+export const LoginBody = Type.Object({ mobile: Mobile, password: text(64) })
 export type LoginBody = Static<typeof LoginBody>
 
 export const RegisterBody = Type.Object({

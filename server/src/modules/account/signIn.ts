@@ -1,9 +1,9 @@
 import type { Db } from '../../db/index.js'
-import { refuse } from '../../http/envelope.js'
+import { R, refuse } from '../../edge/refusals.js'
 import { hashPassword, verifyPassword } from '../../lib/passwords.js'
 import { newToken, randomDigits, sha256 } from '../../lib/tokens.js'
 import * as repo from './repo.js'
-import { INITIAL_PASSWORD_DIGITS, Msg, REGISTER_KEY_TTL_MS, SIGN_IN_LOCK_MS, SIGN_IN_MAX_FAILURES, SIGN_IN_WINDOW_MS, channelOf, checkNewPassword, isAvatarUrl, isMobile, ownCanalNumber, toUserRecord, userOf, type AccountDeps, type Channel, type SignInResult } from './common.js'
+import { INITIAL_PASSWORD_DIGITS, REGISTER_KEY_TTL_MS, SIGN_IN_LOCK_MS, SIGN_IN_MAX_FAILURES, SIGN_IN_WINDOW_MS, channelOf, checkNewPassword, isAvatarUrl, isMobile, ownCanalNumber, toUserRecord, userOf, type AccountDeps, type Channel, type SignInResult } from './common.js'
 import type { SmsCodes } from './smsCodes.js'
 
 /** Signing in and up: password, registration, recovery, WeChat and Apple. */
@@ -38,12 +38,12 @@ export function createSignIn({ db, sessions, providers, log }: AccountDeps, { ch
       const t = now()
       const failures = await repo.findSignInFailure(db, mobile)
       if (failures && failures.locked_until > t) {
-        refuse(`登录失败次数过多，请${Math.ceil((failures.locked_until - t) / 60_000)}分钟后再试`)
+        refuse(R.signInLocked(Math.ceil((failures.locked_until - t) / 60_000)))
       }
       const user = isMobile(mobile) ? await repo.findUserByMobile(db, mobile) : undefined
       if (!user || !(await verifyPassword(password, user.password_hash))) {
         await repo.recordSignInFailure(db, mobile.slice(0, 20), t, SIGN_IN_WINDOW_MS, SIGN_IN_MAX_FAILURES, SIGN_IN_LOCK_MS)
-        return refuse(Msg.signInBad)
+        return refuse(R.signInBad)
       }
       return db.transaction().execute(async (trx) => {
         await repo.clearSignInFailures(trx, mobile)
@@ -53,14 +53,14 @@ export function createSignIn({ db, sessions, providers, log }: AccountDeps, { ch
 
     async register(input: { mobile: string; password: string; verifiCode: string; nickname?: string; avatar?: string } & Channel) {
       const { mobile, password } = input
-      if (!isMobile(mobile)) refuse(Msg.mobileBad)
+      if (!isMobile(mobile)) refuse(R.mobileBad)
       checkNewPassword(password)
-      if (await repo.findUserByMobile(db, mobile)) refuse(Msg.registered)
+      if (await repo.findUserByMobile(db, mobile)) refuse(R.registered)
       const codeId = await checkCode(mobile, '1', input.verifiCode, '')
       const passwordHash = await hashPassword(password)
       return db.transaction().execute(async (trx) => {
         await useCode(trx, codeId)
-        if (await repo.findUserByMobile(trx, mobile)) refuse(Msg.registered)
+        if (await repo.findUserByMobile(trx, mobile)) refuse(R.registered)
         const id = await repo.insertUser(trx, {
           mobile,
           password_hash: passwordHash,
@@ -81,9 +81,9 @@ export function createSignIn({ db, sessions, providers, log }: AccountDeps, { ch
     },
 
     async findPwd(mobile: string, password: string, code: string) {
-      if (!isMobile(mobile)) refuse(Msg.mobileBad)
+      if (!isMobile(mobile)) refuse(R.mobileBad)
       const user = await repo.findUserByMobile(db, mobile)
-      if (!user) return refuse(Msg.unknown)
+      if (!user) return refuse(R.unknown)
       checkNewPassword(password)
       const codeId = await checkCode(mobile, '4', code, '')
       const passwordHash = await hashPassword(password)
@@ -101,7 +101,7 @@ export function createSignIn({ db, sessions, providers, log }: AccountDeps, { ch
         log.warn({ reason: (err as Error)?.message }, 'WeChat sign-in failed')
         return null
       })
-      if (!who) return refuse(Msg.wechatFailed)
+      if (!who) return refuse(R.wechatFailed)
       return thirdPartySignIn('weixin', { subject: who.openid, nickname: who.nickname, avatar: who.avatar }, channel)
     },
 
@@ -110,25 +110,25 @@ export function createSignIn({ db, sessions, providers, log }: AccountDeps, { ch
         log.warn({ reason: (err as Error)?.message }, 'Apple sign-in failed')
         return null
       })
-      if (!who) return refuse(Msg.appleFailed)
+      if (!who) return refuse(R.appleFailed)
       return thirdPartySignIn('apple', { subject: who.sub, nickname: who.name || 'Apple用户', avatar: '' }, channel)
     },
 
     /** Completes a WeChat or Apple sign-in with a number: a new account, or the number's account gets the link. */
     async thirdPartyRegister(mobile: string, code: string, registerKey: string) {
       const key = await liveKey(registerKey)
-      if (!isMobile(mobile)) refuse(Msg.mobileBad)
+      if (!isMobile(mobile)) refuse(R.mobileBad)
       const codeId = await checkCode(mobile, '6', code, `k:${key.key_hash}`)
       const initialPassword = randomDigits(INITIAL_PASSWORD_DIGITS)
       const passwordHash = await hashPassword(initialPassword)
       const { result, created } = await db.transaction().execute(async (trx) => {
         await useCode(trx, codeId)
-        if (!(await repo.useRegisterKey(trx, key.id))) refuse(Msg.keyBad)
-        if (await repo.findUserBySubject(trx, key.provider, key.subject)) refuse(Msg.subjectRegistered)
+        if (!(await repo.useRegisterKey(trx, key.id))) refuse(R.keyBad)
+        if (await repo.findUserBySubject(trx, key.provider, key.subject)) refuse(R.subjectRegistered)
         const holder = await repo.findUserByMobile(trx, mobile)
         if (holder) {
           if (!(await repo.linkSubjectIfEmpty(trx, holder.id, key.provider, key.subject))) {
-            refuse(key.provider === 'weixin' ? '该手机号已绑定其他微信账号' : '该手机号已绑定其他Apple账号')
+            refuse(key.provider === 'weixin' ? R.mobileHasWechat : R.mobileHasApple)
           }
           return { result: await signedIn(trx, holder.id), created: false }
         }

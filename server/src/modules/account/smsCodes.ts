@@ -1,8 +1,9 @@
 import type { Db } from '../../db/index.js'
-import { refuse } from '../../http/envelope.js'
+import { R, refuse } from '../../edge/refusals.js'
 import { randomDigits, sha256 } from '../../lib/tokens.js'
+import { sameText } from '../../lib/sameText.js'
 import * as repo from './repo.js'
-import { CODE_MAX_TRIES, CODE_TTL_MS, Msg, SMS_PURPOSE, SMS_TYPES, SMS_WINDOW_MS, codeHash, isMobile, sameHex, type AccountDeps, type SmsType } from './common.js'
+import { CODE_MAX_TRIES, CODE_TTL_MS, SMS_PURPOSE, SMS_TYPES, SMS_WINDOW_MS, codeHash, isMobile, type AccountDeps, type SmsType } from './common.js'
 
 /** SMS codes: sending them (throttled) and checking them. */
 export function createSmsCodes({ db, providers, settings, log }: AccountDeps) {
@@ -13,18 +14,18 @@ export function createSmsCodes({ db, providers, settings, log }: AccountDeps) {
    * transaction so that the refusal does not roll the count back. Returns the code's id for `useCode`.
    */
   async function checkCode(mobile: string, smsType: SmsType, code: string, boundTo: string): Promise<number> {
-    if (!code) refuse(Msg.codeEmpty)
+    if (!code) refuse(R.codeEmpty)
     const row = await repo.latestLiveCode(db, mobile, smsType, now(), CODE_MAX_TRIES)
-    if (!row) return refuse(Msg.codeBad)
-    if (!sameHex(row.code_hash, codeHash(mobile, smsType, code)) || row.bound_to !== boundTo) {
+    if (!row) return refuse(R.codeBad)
+    if (!sameText(row.code_hash, codeHash(mobile, smsType, code)) || row.bound_to !== boundTo) {
       await repo.addCodeTry(db, row.id)
-      refuse(Msg.codeBad)
+      refuse(R.codeBad)
     }
     return row.id
   }
 
   async function useCode(trx: Db, id: number) {
-    if (!(await repo.useCode(trx, id, CODE_MAX_TRIES))) refuse(Msg.codeBad)
+    if (!(await repo.useCode(trx, id, CODE_MAX_TRIES))) refuse(R.codeBad)
   }
 
   async function send(mobile: string, text: string, what: string): Promise<boolean> {
@@ -40,7 +41,7 @@ export function createSmsCodes({ db, providers, settings, log }: AccountDeps) {
 
   async function liveKey(registerKey: string) {
     const key = registerKey ? await repo.findLiveRegisterKey(db, sha256(registerKey), now()) : undefined
-    if (!key) return refuse(Msg.keyBad)
+    if (!key) return refuse(R.keyBad)
     return key
   }
 
@@ -53,15 +54,15 @@ export function createSmsCodes({ db, providers, settings, log }: AccountDeps) {
     async sendSms(input: { mobile: string; smsType: string; registerKey?: string }, userId: number | null) {
       const { mobile } = input
       const smsType = input.smsType as SmsType
-      if (!SMS_TYPES.includes(smsType)) refuse(Msg.smsTypeBad)
-      if (!isMobile(mobile)) refuse(Msg.mobileBad)
+      if (!SMS_TYPES.includes(smsType)) refuse(R.smsTypeBad)
+      if (!isMobile(mobile)) refuse(R.mobileBad)
       const holder = await repo.findUserByMobile(db, mobile)
       let boundTo = ''
-      if (smsType === '1' && holder) refuse(Msg.registered)
-      if (smsType === '4' && !holder) refuse(Msg.unknown)
+      if (smsType === '1' && holder) refuse(R.registered)
+      if (smsType === '4' && !holder) refuse(R.unknown)
       if (smsType === '5') {
-        if (userId === null) return refuse('请先登录') // the route lets no guest through for this type
-        if (holder) refuse(holder.id === userId ? Msg.mobileSame : Msg.mobileTaken)
+        if (userId === null) return refuse(R.signInFirst) // the route lets no guest through for this type
+        if (holder) refuse(holder.id === userId ? R.mobileSame : R.mobileTaken)
         boundTo = `u:${userId}`
       }
       if (smsType === '6') boundTo = `k:${(await liveKey(input.registerKey ?? '')).key_hash}`
@@ -70,15 +71,15 @@ export function createSmsCodes({ db, providers, settings, log }: AccountDeps) {
       const t = now()
       const codeId = await db.transaction().execute(async (trx) => {
         const slot = await repo.takeSmsSlot(trx, mobile, t, settings.smsGapMs, SMS_WINDOW_MS, settings.smsDailyCap)
-        if (slot === 'tooSoon') refuse(Msg.smsTooSoon)
-        if (slot === 'capped') refuse(Msg.smsCapped)
+        if (slot === 'tooSoon') refuse(R.smsTooSoon)
+        if (slot === 'capped') refuse(R.smsCapped)
         await repo.retireCodes(trx, mobile, smsType)
         return repo.insertCode(trx, { mobile, sms_type: smsType, code_hash: codeHash(mobile, smsType, code), bound_to: boundTo, expires_at: t + CODE_TTL_MS, created_at: t })
       })
       const text = `【Tovelmar】您的${SMS_PURPOSE[smsType]}验证码为${code}，5分钟内有效，请勿泄露给他人。`
       if (!(await send(mobile, text, `code ${smsType}`))) {
         await repo.deleteCode(db, codeId)
-        refuse(Msg.smsFailed)
+        refuse(R.smsFailed)
       }
     },
   }

@@ -1,4 +1,5 @@
 import { Type, type Static } from '@sinclair/typebox'
+import { Id } from '../../edge/fragments.js'
 
 // The editor sends its whole record; ids and the default flag may come as numbers or texts.
 const field = (max: number) => Type.Optional(Type.String({ maxLength: max }))
@@ -19,5 +20,5 @@ export const SaveAddressBody = Type.Object({
 })
 export type SaveAddressBody = Static<typeof SaveAddressBody>
 
-export const AddressIdParams = Type.Object({ addressId: Type.String({ maxLength: 20 }) })
+export const AddressIdParams = Type.Object({ addressId: Id })
 export type AddressIdParams = Static<typeof AddressIdParams>

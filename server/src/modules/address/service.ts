@@ -1,5 +1,6 @@
 import type { Db } from '../../db/index.js'
-import { refuse } from '../../http/envelope.js'
+import { R, refuse } from '../../edge/refusals.js'
+import { isMobile, parseId } from '../../edge/parse.js'
 import * as repo from './repo.js'
 import type { SaveAddressBody } from './schema.js'
 
@@ -25,15 +26,8 @@ export function addressRecord(a: AddressRow) {
 }
 export type AddressRecord = ReturnType<typeof addressRecord>
 
-// Mainland mobile numbers, the same rule the app checks before saving.
-const MOBILE = /^(13\d|14[5-9]|15\d|16[2567]|17[0-8]|18\d|19\d)\d{8}$/
-
 /** Ids arrive as texts; anything that is not a positive whole number is nobody's address. */
-export function parseAddressId(v: unknown): number {
-  const text = String(v ?? '').trim()
-  if (!/^\d{1,10}$/.test(text) || Number(text) < 1 || Number(text) > 2_147_483_647) return refuse('收货地址不存在')
-  return Number(text)
-}
+export const parseAddressId = (v: unknown): number => parseId(v, R.addressMissing)
 
 const regionId = (v: string | undefined) => (/^\d{1,9}$/.test(String(v ?? '').trim()) ? Number(String(v).trim()) : 0)
 
@@ -43,7 +37,7 @@ export async function list(db: Db, userId: number) {
 
 export async function detail(db: Db, userId: number, addressIdText: unknown) {
   const a = await repo.findOwn(db, userId, parseAddressId(addressIdText))
-  if (!a) return refuse('收货地址不存在')
+  if (!a) return refuse(R.addressMissing)
   return addressRecord(a)
 }
 
@@ -55,7 +49,7 @@ export async function proposed(db: Db, userId: number): Promise<AddressRecord | 
 
 export async function requireOwn(db: Db, userId: number, addressIdText: unknown): Promise<AddressRecord> {
   const text = String(addressIdText ?? '').trim()
-  if (text === '' || text === '0') return refuse('请选择收货地址')
+  if (text === '' || text === '0') return refuse(R.chooseAddress)
   return detail(db, userId, text)
 }
 
@@ -67,10 +61,10 @@ export async function save(db: Db, userId: number, body: SaveAddressBody, now = 
   const cityName = body.cityName ?? ''
   const countyName = body.countyName ?? ''
   const detailInfo = (body.detailInfo ?? '').trim()
-  if (userName === '') return refuse('请填写收货人姓名')
-  if (!MOBILE.test(telNumber)) return refuse('请输入正确的手机号码')
-  if (provinceName.trim() === '' || countyName.trim() === '') return refuse('请选择所在地区')
-  if (detailInfo === '') return refuse('请填写详细地址信息')
+  if (userName === '') return refuse(R.consigneeEmpty)
+  if (!isMobile(telNumber)) return refuse(R.consigneeMobileBad)
+  if (provinceName.trim() === '' || countyName.trim() === '') return refuse(R.regionEmpty)
+  if (detailInfo === '') return refuse(R.detailEmpty)
   const idText = String(body.id ?? '').trim()
   const id = idText === '' || idText === '0' ? 0 : parseAddressId(idText)
   const wantsDefault = String(body.isDefault ?? '').trim() === '1'
@@ -94,7 +88,7 @@ export async function save(db: Db, userId: number, body: SaveAddressBody, now = 
       addressId = await repo.insert(trx, { ...fields, user_id: userId, is_default: wantsDefault || first ? 1 : 0, created_at: now })
     } else {
       const current = await repo.findOwn(trx, userId, id)
-      if (!current) return refuse('收货地址不存在')
+      if (!current) return refuse(R.addressMissing)
       await repo.update(trx, userId, id, { ...fields, is_default: wantsDefault ? 1 : 0 })
     }
     const saved = (await repo.findOwn(trx, userId, addressId))!
@@ -108,7 +102,7 @@ export async function remove(db: Db, userId: number, addressIdText: unknown): Pr
   const id = parseAddressId(addressIdText)
   await db.transaction().execute(async (trx) => {
     const a = await repo.findOwn(trx, userId, id)
-    if (!a) return refuse('收货地址不存在')
+    if (!a) return refuse(R.addressMissing)
     await repo.remove(trx, userId, id)
     if (a.is_default === 1) {
       const next = await repo.latest(trx, userId)

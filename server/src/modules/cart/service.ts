@@ -1,8 +1,8 @@
 import type { Db } from '../../db/index.js'
-import { fenToYuan } from '../../http/money.js'
-import { refuse } from '../../http/envelope.js'
+import { fenToYuan } from '../../edge/money.js'
+import { R, refuse } from '../../edge/refusals.js'
 import { checkPurchase, requireGoods, specTexts } from '../goods/service.js'
-import { parseIdList, parseProductId, parseQuantity } from '../goods/input.js'
+import { parseIdList, parseProductId, parseQuantity } from '../../edge/parse.js'
 import { findProduct, groupSettings } from '../goods/repo.js'
 import * as repo from './repo.js'
 
@@ -56,7 +56,7 @@ export async function addToCart(db: Db, userId: number, input: LineInput, now = 
     await repo.addToLine(trx, { userId, goodsId: p.goods.id, productId: p.product.id, number: p.number, now })
     // the merged quantity counts; refusing here rolls the addition back
     const line = await repo.findLine(trx, userId, p.product.id)
-    if (!line || line.number > p.product.stock) refuse('库存不足')
+    if (!line || line.number > p.product.stock) refuse(R.outOfStock)
   })
 }
 
@@ -67,9 +67,9 @@ export async function minusFromCart(db: Db, userId: number, input: LineInput) {
     const productId = parseProductId(input.productId)
     const number = parseQuantity(input.number)
     const product = await findProduct(trx, productId)
-    if (!product || product.goods_id !== goods.id) return refuse('所选规格不属于该商品')
+    if (!product || product.goods_id !== goods.id) return refuse(R.specNotOfGoods)
     const line = await repo.findLine(trx, userId, productId)
-    if (!line) return refuse('购物车中没有该商品')
+    if (!line) return refuse(R.notInCart)
     if (line.number - number < 1) await repo.deleteLine(trx, line.id)
     else await repo.setLineNumber(trx, line.id, line.number - number)
   })
@@ -79,18 +79,18 @@ function checkedFlag(v: unknown): 0 | 1 {
   const text = String(v ?? '').trim()
   if (text === '1') return 1
   if (text === '0') return 0
-  return refuse('勾选状态有误')
+  return refuse(R.checkedBad)
 }
 
 /** Checks or unchecks lines by product; ids no longer in the cart are passed over. */
 export async function checkLines(db: Db, userId: number, productIds: unknown, isChecked: unknown) {
-  const ids = parseIdList(productIds, '请选择商品')
+  const ids = parseIdList(productIds, R.chooseGoods)
   const flag = checkedFlag(isChecked)
   await db.transaction().execute((trx) => repo.setChecked(trx, userId, ids, flag))
 }
 
 export async function deleteLines(db: Db, userId: number, productIds: unknown) {
-  const ids = parseIdList(productIds, '请选择商品')
+  const ids = parseIdList(productIds, R.chooseGoods)
   await db.transaction().execute((trx) => repo.deleteProducts(trx, userId, ids))
 }
 
@@ -99,13 +99,13 @@ const ORDER_TYPES = new Set(['1', '2'])
 /** "Buy now": replaces the user's pending direct purchase, which the order confirmation reads. */
 export async function buyNow(db: Db, userId: number, input: LineInput & { orderType: unknown }, now = Date.now()) {
   const orderType = String(input.orderType ?? '').trim()
-  if (!ORDER_TYPES.has(orderType)) return refuse('订单类型有误')
+  if (!ORDER_TYPES.has(orderType)) return refuse(R.orderTypeBad)
   await db.transaction().execute(async (trx) => {
     const p = await checkPurchase(trx, input)
     if (orderType === '2') {
       const group = await groupSettings(trx, p.goods.id)
-      if (!group) return refuse('该商品不支持拼团')
-      if (group.thru_time <= now) return refuse('该商品的拼团已结束')
+      if (!group) return refuse(R.noGroupBuy)
+      if (group.thru_time <= now) return refuse(R.groupBuyOver)
     }
     await repo.putDirectPurchase(trx, { userId, goodsId: p.goods.id, productId: p.product.id, number: p.number, orderType, now })
   })

@@ -2,7 +2,7 @@ import { sql, type SelectQueryBuilder } from 'kysely'
 import type { Db } from '../../db/index.js'
 import type { Database } from '../../db/schema.js'
 import { likeContains } from '../../db/sql.js'
-import type { Paging } from './paging.js'
+import type { Paging } from '../../edge/parse.js'
 
 // Every query of the catalogue family. Functions take `db` or a transaction.
 

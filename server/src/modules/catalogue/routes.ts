@@ -1,7 +1,10 @@
 import crypto from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import { ok } from '../../http/envelope.js'
-import { readId, readPaging } from './paging.js'
+import { Codes, R } from '../../edge/refusals.js'
+import { parseId, parsePaging } from '../../edge/parse.js'
+
+const readId = (v: unknown, msg: string) => parseId(v, msg, Codes.badRequest)
 import { PICTURE_PREFIX, renderPicture } from '../../demo/pictures/index.js'
 import { createCatalogueService } from './service.js'
 import type { Section } from './repo.js'
@@ -18,7 +21,7 @@ export default async function routes(app: FastifyInstance) {
   const catalogue = createCatalogueService(app.dbh.db)
 
   app.post<{ Body: AdListBody }>('/api/ad/getAdList', { schema: { body: AdListBody } }, async (req) =>
-    ok(await catalogue.ads(String(readId(req.body?.adPositionId, '广告位有误')))),
+    ok(await catalogue.ads(String(readId(req.body?.adPositionId, R.adPositionBad)))),
   )
 
   app.get('/api/index/category', async () => ok(await catalogue.shortcuts()))
@@ -31,7 +34,7 @@ export default async function routes(app: FastifyInstance) {
   ]
   for (const [path, section] of sections) {
     app.get<{ Querystring: PagingFields }>(path, { schema: { querystring: PagingFields } }, async (req) =>
-      ok(await catalogue.section(section, readPaging([req.query]))),
+      ok(await catalogue.section(section, parsePaging([req.query]))),
     )
   }
 
@@ -39,30 +42,30 @@ export default async function routes(app: FastifyInstance) {
     '/api/activity/getActivityGoodsList',
     { schema: { querystring: ActivityFields, body: ActivityFields } },
     async (req) => {
-      const activityId = readId(req.body?.activityId ?? req.query.activityId, '活动有误')
-      return ok(await catalogue.activity(activityId, readPaging([req.body, req.query])))
+      const activityId = readId(req.body?.activityId ?? req.query.activityId, R.activityBad)
+      return ok(await catalogue.activity(activityId, parsePaging([req.body, req.query])))
     },
   )
 
   app.post<{ Querystring: PagingFields; Body: PagingFields }>(
     '/api/goods/getGroupList',
     { schema: { querystring: PagingFields, body: PagingFields } },
-    async (req) => ok(await catalogue.groupBuys(readPaging([req.body, req.query]))),
+    async (req) => ok(await catalogue.groupBuys(parsePaging([req.body, req.query]))),
   )
 
   app.post<{ Querystring: GoodsListFields; Body: GoodsListFields }>(
     '/api/goods/list',
     { schema: { querystring: GoodsListFields, body: GoodsListFields } },
     async (req) => {
-      const categoryId = readId(req.body?.categoryId ?? req.query.categoryId, '分类有误')
-      return ok(await catalogue.categoryGoods(categoryId, readPaging([req.body, req.query])))
+      const categoryId = readId(req.body?.categoryId ?? req.query.categoryId, R.categoryBad)
+      return ok(await catalogue.categoryGoods(categoryId, parsePaging([req.body, req.query])))
     },
   )
 
   app.post<{ Querystring: PagingFields; Body: SearchBody }>(
     '/api/goods/search',
     { preHandler: app.optionalUser, schema: { querystring: PagingFields, body: SearchBody } },
-    async (req) => ok(await catalogue.search(req.user?.userId ?? null, req.body?.keyword, readPaging([req.query]))),
+    async (req) => ok(await catalogue.search(req.user?.userId ?? null, req.body?.keyword, parsePaging([req.query]))),
   )
 
   app.post<{ Body: CategoryListBody }>('/api/category/getCategoryList', { schema: { body: CategoryListBody } }, async (req) =>
@@ -70,13 +73,13 @@ export default async function routes(app: FastifyInstance) {
   )
 
   app.get<{ Querystring: PagingFields }>('/api/searchkeywords/list', { schema: { querystring: PagingFields } }, async (req) =>
-    ok(await catalogue.hotKeywords(readPaging([req.query]))),
+    ok(await catalogue.hotKeywords(parsePaging([req.query]))),
   )
 
   app.get<{ Querystring: PagingFields }>(
     '/api/searchHistory/list',
     { preHandler: app.requireUser, schema: { querystring: PagingFields } },
-    async (req) => ok(await catalogue.history(req.user!.userId, readPaging([req.query]))),
+    async (req) => ok(await catalogue.history(req.user!.userId, parsePaging([req.query]))),
   )
 
   app.get('/api/searchHistory/delete', { preHandler: app.requireUser }, async (req) => {

@@ -1,7 +1,7 @@
 import type { Db } from '../../db/index.js'
-import { fenToYuan } from '../../http/money.js'
-import { Codes, refuse } from '../../http/envelope.js'
-import type { Paging } from './paging.js'
+import { fenToYuan } from '../../edge/money.js'
+import { Codes, R, refuse } from '../../edge/refusals.js'
+import type { Paging } from '../../edge/parse.js'
 import * as repo from './repo.js'
 
 export const MAX_KEYWORD_LENGTH = 50
@@ -89,10 +89,10 @@ export function createCatalogueService(db: Db, now: () => number = Date.now) {
     /** Searches names and tags; a signed-in user's search is remembered (first page only, so paging does not reorder it). */
     async search(userId: number | null, rawKeyword: unknown, paging: Paging) {
       if (rawKeyword !== undefined && rawKeyword !== null && typeof rawKeyword !== 'string' && typeof rawKeyword !== 'number') {
-        refuse('搜索内容有误', Codes.badRequest)
+        refuse(R.searchBad, Codes.badRequest)
       }
       const keyword = String(rawKeyword ?? '').trim()
-      if (keyword.length > MAX_KEYWORD_LENGTH) refuse(`搜索内容不能超过${MAX_KEYWORD_LENGTH}个字`, Codes.badRequest)
+      if (keyword.length > MAX_KEYWORD_LENGTH) refuse(R.searchLong(MAX_KEYWORD_LENGTH), Codes.badRequest)
       if (userId !== null && keyword !== '' && paging.page === 1) {
         await db.transaction().execute(async (trx) => {
           const last = await repo.searchHistory(trx, userId, { page: 1, size: 1, offset: 0 })

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
-import { ok, refuse } from '../../http/envelope.js'
+import { ok } from '../../http/envelope.js'
+import { R, refuse } from '../../edge/refusals.js'
 import * as service from './service.js'
 import { DetailBody, FootprintBody, ShareBody, ShareQuery, SkuParams } from './schema.js'
 
@@ -10,7 +11,7 @@ function shareableUrl(text: string | undefined): string {
   } catch {
     /* refused below */
   }
-  return refuse('分享链接有误')
+  return refuse(R.shareUrlBad)
 }
 
 export default async function routes(app: FastifyInstance) {
@@ -44,7 +45,7 @@ export default async function routes(app: FastifyInstance) {
         return ok(await share.sign(url))
       } catch (err) {
         req.log.error({ err }, 'share signature failed')
-        return refuse('分享签名获取失败，请稍后再试')
+        return refuse(R.shareFailed)
       }
     },
   )

@@ -1,20 +1,20 @@
 import { Type, type Static } from '@sinclair/typebox'
+import { Id } from '../../edge/fragments.js'
 
 // Ids and quantities arrive as texts or numbers; the services parse them and refuse with a message.
-const IdText = Type.String({ maxLength: 20 })
 
 export const DetailBody = Type.Object({
-  goodsId: IdText,
+  goodsId: Id,
   goodsType: Type.Optional(Type.String({ maxLength: 4 })),
   requestCanal: Type.Optional(Type.String({ maxLength: 4 })),
 })
 export type DetailBody = Static<typeof DetailBody>
 
-export const SkuParams = Type.Object({ goodsId: IdText })
+export const SkuParams = Type.Object({ goodsId: Id })
 export type SkuParams = Static<typeof SkuParams>
 
 export const FootprintBody = Type.Object({
-  goodsId: IdText,
+  goodsId: Id,
   requestCanal: Type.Optional(Type.String({ maxLength: 4 })),
 })
 export type FootprintBody = Static<typeof FootprintBody>

@@ -1,8 +1,9 @@
 import type { Db } from '../../db/index.js'
-import { fenToYuan } from '../../http/money.js'
-import { refuse } from '../../http/envelope.js'
+import { fenToYuan } from '../../edge/money.js'
+import { R, refuse } from '../../edge/refusals.js'
 import * as repo from './repo.js'
-import { parseGoodsId, parseProductId, parseQuantity, specValueIds } from './input.js'
+import { specValueIds } from './input.js'
+import { parseGoodsId, parseProductId, parseQuantity } from '../../edge/parse.js'
 
 const RECOMMEND_TOTAL = 10
 const RECOMMEND_RECENT = 4
@@ -15,7 +16,7 @@ const card = (g: CardRow) => ({ goodsId: g.id, goodsName: g.name, listPicUrl: g.
 
 export async function requireGoods(db: Db, goodsIdText: unknown): Promise<GoodsRow> {
   const goods = await repo.findGoods(db, parseGoodsId(goodsIdText))
-  if (!goods) return refuse('商品不存在')
+  if (!goods) return refuse(R.goodsMissing)
   return goods
 }
 
@@ -112,9 +113,9 @@ export async function checkPurchase(db: Db, input: { goodsId: unknown; productId
   const productId = parseProductId(input.productId)
   const number = parseQuantity(input.number)
   const product = await repo.findProduct(db, productId)
-  if (!product || product.goods_id !== goods.id) return refuse('所选规格不属于该商品')
-  if (goods.is_on_sale !== 1) return refuse('商品已下架')
-  if (number > product.stock) return refuse('库存不足')
+  if (!product || product.goods_id !== goods.id) return refuse(R.specNotOfGoods)
+  if (goods.is_on_sale !== 1) return refuse(R.offSale)
+  if (number > product.stock) return refuse(R.outOfStock)
   return { goods, product, number }
 }
 

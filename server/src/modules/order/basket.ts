@@ -1,6 +1,6 @@
 import type { Db } from '../../db/index.js'
-import { refuse } from '../../http/envelope.js'
-import { fenToYuan } from '../../http/money.js'
+import { R, refuse } from '../../edge/refusals.js'
+import { fenToYuan, yuanToFen } from '../../edge/money.js'
 import * as addresses from '../address/service.js'
 import * as cart from '../cart/repo.js'
 import { groupSettings } from '../goods/repo.js'
@@ -35,7 +35,7 @@ interface Basket {
 
 export const checkoutTypeOf = (v: string): '1' | '2' => {
   const t = v.trim()
-  if (t !== '1' && t !== '2') return refuse('结算方式有误')
+  if (t !== '1' && t !== '2') return refuse(R.checkoutTypeBad)
   return t
 }
 
@@ -44,14 +44,14 @@ export function kindOf(orderType: string, buyType: string): Kind {
   if (buyType.trim() === '5' || t === '4') return 'exchange'
   if (t === '2') return 'group'
   if (t === '1' || t === '') return 'retail'
-  return refuse('订单类型有误')
+  return refuse(R.orderTypeBad)
 }
 
 async function shippingOf(db: Db): Promise<Shipping> {
   const v = await repo.shopConfigValues(db, [SHIPPING_CODES.amount, SHIPPING_CODES.freeFrom])
   const fen = (code: string) => {
-    const n = Number(v.get(code) ?? '')
-    return Number.isFinite(n) && n > 0 ? Math.round(n * 100) : 0
+    const fen = yuanToFen(v.get(code) ?? '')
+    return Number.isFinite(fen) && fen > 0 ? fen : 0
   }
   return { amountFen: fen(SHIPPING_CODES.amount), freeFromFen: fen(SHIPPING_CODES.freeFrom) }
 }
@@ -61,12 +61,12 @@ export async function basketOf(db: Db, userId: number, checkoutType: '1' | '2', 
   let held: HeldLine[]
   if (checkoutType === '1') {
     held = await cart.checkedCartLines(db, userId)
-    if (held.length === 0) return refuse('请选择要结算的商品')
-    if (kind === 'group') return refuse('拼团商品请在商品页下单')
+    if (held.length === 0) return refuse(R.nothingChecked)
+    if (kind === 'group') return refuse(R.groupFromGoodsPage)
   } else {
     const dp = await cart.directPurchase(db, userId)
-    if (!dp) return refuse('请重新选择要购买的商品')
-    if ((kind === 'group') !== (dp.order_type === '2')) return refuse('订单类型有误')
+    if (!dp) return refuse(R.chooseAgain)
+    if ((kind === 'group') !== (dp.order_type === '2')) return refuse(R.orderTypeBad)
     held = [dp]
   }
   const terms = new Map((await repo.goodsTerms(db, [...new Set(held.map((l) => l.goods_id))])).map((t) => [t.id, t]))
@@ -78,8 +78,8 @@ export async function basketOf(db: Db, userId: number, checkoutType: '1' | '2', 
   let groupPriceFen: number | null = null
   if (kind === 'group') {
     const g = await groupSettings(db, lines[0].goods_id)
-    if (!g) return refuse('该商品不能拼团')
-    if (g.thru_time <= now) return refuse('拼团活动已结束')
+    if (!g) return refuse(R.noGroupBuy)
+    if (g.thru_time <= now) return refuse(R.groupBuyOver)
     groupPriceFen = g.group_price_fen
   }
   const specs = await specTexts(db, lines.map((l) => ({ id: l.product_id, spec_value_ids: l.spec_value_ids })))
@@ -120,7 +120,7 @@ function goodsLine(p: Priced) {
 export async function checkout(db: Db, userId: number, input: { type: string; orderType: string }, now = Date.now()) {
   const basket = await basketOf(db, userId, checkoutTypeOf(input.type), kindOf(input.orderType, ''), now)
   const wallet = await repo.userWallet(db, userId)
-  if (!wallet) return refuse('请重新登录')
+  if (!wallet) return refuse(R.signInAgain)
   const address = await addresses.proposed(db, userId)
   const freight = freightFen(basket.goodsFen, 0, basket.shipping, basket.freeFreight)
   return {

@@ -1,10 +1,10 @@
 import type { Db } from '../../db/index.js'
-import { refuse } from '../../http/envelope.js'
-import { fenToYuan } from '../../http/money.js'
+import { R, refuse } from '../../edge/refusals.js'
+import { fenToYuan } from '../../edge/money.js'
 import { groupSettings } from '../goods/repo.js'
 import * as repo from './repo.js'
 import { GroupStatus, OrderStatus } from './orderStates.js'
-import { parseGroupId } from './submit.js'
+import { parseGroupId } from '../../edge/parse.js'
 
 const GROUP_HOURS = 24
 const HOUR = 3_600_000
@@ -61,12 +61,12 @@ export async function groupMembers(db: Db, userId: number, groupIdText: string, 
   let groupId = parseGroupId(groupIdText)
   if (groupId === 0) {
     const order = orderSnText.trim() ? await repo.findOrderBySn(db, orderSnText.trim()) : undefined
-    if (!order || order.user_id !== userId || !order.group_id) return refuse('拼团不存在')
+    if (!order || order.user_id !== userId || !order.group_id) return refuse(R.groupMissing)
     groupId = order.group_id
   }
   const group = await repo.findGroup(db, groupId)
   // a group whose leader has not paid yet is visible to the leader only
-  if (!group || (group.status === GroupStatus.awaitingLeader && group.leader_user_id !== userId)) return refuse('拼团不存在')
+  if (!group || (group.status === GroupStatus.awaitingLeader && group.leader_user_id !== userId)) return refuse(R.groupMissing)
   const [settings, leader, list] = await Promise.all([groupSettings(db, group.goods_id), repo.userFace(db, group.leader_user_id), repo.members(db, group.id)])
   return {
     goodsExtendGroup: {

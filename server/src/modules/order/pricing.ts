@@ -1,3 +1,5 @@
+import { R } from '../../edge/refusals.js'
+
 /** Amount rules of an order, in whole fen; one point deducts one yuan. */
 
 export const FEN_PER_POINT = 100
@@ -29,11 +31,11 @@ export interface DeductionLimits {
 
 /** Why a requested deduction cannot be taken, or null when it can. */
 export function deductionRefusal(points: number, balanceFen: number, l: DeductionLimits): string | null {
-  if (points < 0 || balanceFen < 0) return '抵扣金额不能为负数'
-  if (points > l.maxPoints) return `本单最多使用${l.maxPoints}积分`
-  if (points > l.userPoints) return '您的积分不足'
-  if (balanceFen > l.userBalanceFen) return '您的余额不足'
-  if (points * FEN_PER_POINT + balanceFen > l.orderFen) return '抵扣金额不能超过订单金额'
+  if (points < 0 || balanceFen < 0) return R.deductionNegative
+  if (points > l.maxPoints) return R.pointsOverOrder(l.maxPoints)
+  if (points > l.userPoints) return R.pointsShort
+  if (balanceFen > l.userBalanceFen) return R.balanceShort
+  if (points * FEN_PER_POINT + balanceFen > l.orderFen) return R.deductionOverOrder
   return null
 }
 

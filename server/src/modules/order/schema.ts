@@ -1,4 +1,5 @@
 import { Type, type Static } from '@sinclair/typebox'
+import { Id } from '../../edge/fragments.js'
 
 // Members are texts on the wire (numbers are accepted too); a missing one reads as its default.
 const field = (max: number, dflt = '') => Type.String({ maxLength: max, default: dflt })
@@ -24,5 +25,5 @@ export const SubmitBody = Type.Object({
 })
 export type SubmitBody = Static<typeof SubmitBody>
 
-export const GroupMembersParams = Type.Object({ groupId: Type.String({ maxLength: 20 }), orderSn: Type.String({ maxLength: 40 }) })
+export const GroupMembersParams = Type.Object({ groupId: Id, orderSn: Type.String({ maxLength: 40 }) })
 export type GroupMembersParams = Static<typeof GroupMembersParams>

@@ -1,5 +1,6 @@
 import type { Db } from '../../db/index.js'
-import { refuse } from '../../http/envelope.js'
+import { R, refuse } from '../../edge/refusals.js'
+import { parseId } from '../../edge/parse.js'
 import * as repo from './repo.js'
 import { OrderStatus } from './orderStates.js'
 import { joinPaidGroup } from './groups.js'
@@ -13,10 +14,10 @@ export interface Settlement {
 
 export async function settleInTransaction(db: Db, orderId: number, s: Settlement, now: number): Promise<boolean> {
   const order = await repo.findOrder(db, orderId)
-  if (!order) return refuse('订单不存在')
+  if (!order) return refuse(R.orderMissing)
   if (order.pay_status === 1) return false
-  if (order.order_status !== OrderStatus.awaitingPayment) return refuse('订单已关闭')
-  if (s.amountFen !== order.actual_price_fen) return refuse('支付金额与订单不符')
+  if (order.order_status !== OrderStatus.awaitingPayment) return refuse(R.orderClosed)
+  if (s.amountFen !== order.actual_price_fen) return refuse(R.amountMismatch)
   if (!(await repo.markPaid(db, orderId, { status: OrderStatus.toShip, channel: s.channel, tradeNo: s.tradeNo, now }))) return false
   if (order.order_type === '2') await repo.setOrderStatus(db, orderId, await joinPaidGroup(db, order, now), now)
   const sold = (await repo.orderGoods(db, orderId)).sort((a, b) => a.goods_id - b.goods_id)
@@ -31,7 +32,7 @@ export async function settleInTransaction(db: Db, orderId: number, s: Settlement
 export async function settlePayment(db: Db, orderSn: string, s: Settlement, now = Date.now()): Promise<{ orderId: number; settled: boolean }> {
   return db.transaction().execute(async (trx) => {
     const order = await repo.findOrderBySn(trx, orderSn)
-    if (!order) return refuse('订单不存在')
+    if (!order) return refuse(R.orderMissing)
     return { orderId: order.id, settled: await settleInTransaction(trx, order.id, s, now) }
   })
 }
@@ -44,12 +45,11 @@ function subjectOf(goods: { goods_name: string }[]): string {
 
 /** An order of this user that is waiting for a payment through a payment app. */
 export async function payableOrder(db: Db, userId: number, orderIdText: string) {
-  const t = orderIdText.trim()
-  const order = /^\d{1,10}$/.test(t) ? await repo.findOrder(db, Number(t)) : undefined
-  if (!order || order.user_id !== userId) return refuse('订单不存在')
-  if (order.pay_status === 1) return refuse('订单已支付')
-  if (order.order_status !== OrderStatus.awaitingPayment) return refuse('订单已关闭，不能支付')
-  if (order.actual_price_fen <= 0) return refuse('订单无需支付')
+  const order = await repo.findOrder(db, parseId(orderIdText, R.orderMissing))
+  if (!order || order.user_id !== userId) return refuse(R.orderMissing)
+  if (order.pay_status === 1) return refuse(R.orderPaid)
+  if (order.order_status !== OrderStatus.awaitingPayment) return refuse(R.orderClosedUnpayable)
+  if (order.actual_price_fen <= 0) return refuse(R.nothingToPay)
   return { orderId: order.id, orderSn: order.order_sn, amountFen: order.actual_price_fen, subject: subjectOf(await repo.orderGoods(db, order.id)) }
 }
 

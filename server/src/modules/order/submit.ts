@@ -1,9 +1,10 @@
 import { randomInt } from 'node:crypto'
 import type { Db } from '../../db/index.js'
-import { refuse } from '../../http/envelope.js'
-import { fenToYuan } from '../../http/money.js'
+import { R, refuse } from '../../edge/refusals.js'
+import { fenToYuan } from '../../edge/money.js'
 import * as addresses from '../address/service.js'
 import * as cart from '../cart/repo.js'
+import { parseGroupId, parsePoints, parseYuan } from '../../edge/parse.js'
 import * as repo from './repo.js'
 import { GroupStatus, OrderStatus } from './orderStates.js'
 import { COINS_PER_FEN, FEN_PER_POINT, buyTypeOf, deductionRefusal, freightFen } from './pricing.js'
@@ -11,31 +12,6 @@ import type { SubmitBody } from './schema.js'
 import { basketOf, checkoutTypeOf, kindOf } from './basket.js'
 import { openGroupFor } from './groups.js'
 import { settleInTransaction } from './settle.js'
-
-function parsePoints(v: string): number {
-  const t = v.trim()
-  if (t === '') return 0
-  if (/^-\d+(\.\d+)?$/.test(t)) return refuse('抵扣金额不能为负数')
-  if (!/^\d{1,9}$/.test(t)) return refuse('积分只能是整数')
-  return Number(t)
-}
-
-function parseBalanceFen(v: string): number {
-  const t = v.trim()
-  if (t === '') return 0
-  if (/^-\d+(\.\d+)?$/.test(t)) return refuse('抵扣金额不能为负数')
-  const m = /^(\d{1,9})(?:\.(\d{1,2}))?$/.exec(t)
-  if (!m) return refuse('余额金额有误')
-  return Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0'))
-}
-
-/** The group a group order joins, or 0 to open one. */
-export function parseGroupId(v: string): number {
-  const t = v.trim()
-  if (t === '' || t === '0') return 0
-  if (!/^\d{1,10}$/.test(t) || Number(t) > 2_147_483_647) return refuse('拼团不存在')
-  return Number(t)
-}
 
 const pad = (n: number, w = 2) => String(n).padStart(w, '0')
 
@@ -62,7 +38,7 @@ export async function submit(db: Db, userId: number, body: SubmitBody, now = Dat
   const checkoutType = checkoutTypeOf(body.type)
   const kind = kindOf(body.orderType, body.buyType)
   const points = parsePoints(body.usePoints)
-  const balanceFen = parseBalanceFen(body.useBalance)
+  const balanceFen = parseYuan(body.useBalance)
   const joinGroupId = kind === 'group' ? parseGroupId(body.groupId) : 0
   const orderSource = ['1', '2', '3'].includes(body.orderSource.trim()) ? body.orderSource.trim() : '1'
 
@@ -72,13 +48,13 @@ export async function submit(db: Db, userId: number, body: SubmitBody, now = Dat
     // claimed first: a second tap waits here for the first submission and then finds its goods gone
     const held = basket.lines.map((p) => p.line)
     const claimed = checkoutType === '1' ? await cart.takeCartLines(trx, userId, held) : await cart.takeDirectPurchase(trx, userId, held[0])
-    if (!claimed) return refuse('订单已提交，请勿重复提交')
+    if (!claimed) return refuse(R.submitted)
     const wallet = await repo.userWallet(trx, userId)
-    if (!wallet) return refuse('请重新登录')
+    if (!wallet) return refuse(R.signInAgain)
     for (const { line } of basket.lines) {
-      if (line.is_on_sale !== 1) return refuse(`${line.goods_name}已下架`)
+      if (line.is_on_sale !== 1) return refuse(R.offSaleOf(line.goods_name))
     }
-    if (kind !== 'retail' && (points > 0 || balanceFen > 0)) return refuse('该订单不能使用积分或余额抵扣')
+    if (kind !== 'retail' && (points > 0 || balanceFen > 0)) return refuse(R.noDeduction)
     const why = deductionRefusal(points, balanceFen, {
       maxPoints: basket.maxPoints,
       userPoints: wallet.points,
@@ -90,10 +66,10 @@ export async function submit(db: Db, userId: number, body: SubmitBody, now = Dat
     let group: Awaited<ReturnType<typeof repo.findGroup>>
     if (joinGroupId) {
       group = await repo.findGroup(trx, joinGroupId)
-      if (!group || group.goods_id !== basket.lines[0].line.goods_id || group.status === GroupStatus.awaitingLeader) return refuse('拼团不存在')
-      if (group.status === GroupStatus.succeeded || group.join_num >= group.limit_num) return refuse('该团已满员')
-      if (group.status !== GroupStatus.open || group.end_time <= now) return refuse('该团已结束')
-      if (group.leader_user_id === userId || (await repo.isMember(trx, group.id, userId))) return refuse('您已在该团中')
+      if (!group || group.goods_id !== basket.lines[0].line.goods_id || group.status === GroupStatus.awaitingLeader) return refuse(R.groupMissing)
+      if (group.status === GroupStatus.succeeded || group.join_num >= group.limit_num) return refuse(R.groupFull)
+      if (group.status !== GroupStatus.open || group.end_time <= now) return refuse(R.groupOver)
+      if (group.leader_user_id === userId || (await repo.isMember(trx, group.id, userId))) return refuse(R.groupJoined)
     }
 
     const freight = freightFen(basket.goodsFen, points, basket.shipping, basket.freeFreight)
@@ -102,11 +78,11 @@ export async function submit(db: Db, userId: number, body: SubmitBody, now = Dat
 
     // rows locked in one order across all submissions, so two baskets of the same goods cannot deadlock
     for (const line of basket.lines.map((p) => p.line).sort((a, b) => a.product_id - b.product_id)) {
-      if (!(await repo.takeStock(trx, line.product_id, line.number))) return refuse(`${line.goods_name}库存不足`)
+      if (!(await repo.takeStock(trx, line.product_id, line.number))) return refuse(R.outOfStockOf(line.goods_name))
     }
-    if (!(await repo.takeFromUser(trx, userId, 'points', points))) return refuse('您的积分不足')
-    if (!(await repo.takeFromUser(trx, userId, 'balance_fen', balanceFen))) return refuse('您的余额不足')
-    if (!(await repo.takeFromUser(trx, userId, 'gold_coins', coins))) return refuse('您的金币不足')
+    if (!(await repo.takeFromUser(trx, userId, 'points', points))) return refuse(R.pointsShort)
+    if (!(await repo.takeFromUser(trx, userId, 'balance_fen', balanceFen))) return refuse(R.balanceShort)
+    if (!(await repo.takeFromUser(trx, userId, 'gold_coins', coins))) return refuse(R.coinsShort)
 
     let orderSn = newOrderSn(now)
     while (await repo.orderSnTaken(trx, orderSn)) orderSn = newOrderSn(now)

@@ -1,6 +1,8 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { ok, refuse } from '../../http/envelope.js'
+import { ok } from '../../http/envelope.js'
+import { R, refuse } from '../../edge/refusals.js'
 import { SandboxPayment, type PayApp } from '../../providers/payment.js'
+import { yuanToFen } from '../../edge/money.js'
 import * as S from './schema.js'
 import { createPayService } from './service.js'
 
@@ -18,7 +20,7 @@ export default async function routes(app: FastifyInstance) {
   }
   // official-account and mini-program payment belong to the shop's web and mini-program clients
   for (const path of ['wxgzpay', 'wxMapay']) {
-    app.get<{ Params: S.OrderIdParams }>(`/api/pay/${path}/:orderId`, auth, async () => refuse('暂不支持该支付方式，请使用微信或支付宝支付'))
+    app.get<{ Params: S.OrderIdParams }>(`/api/pay/${path}/:orderId`, auth, async () => refuse(R.payAppUnsupported))
   }
 
   if (app.settings.demoMode && payment instanceof SandboxPayment) {
@@ -29,7 +31,7 @@ export default async function routes(app: FastifyInstance) {
       ok(await pay.notified(req.body.provider, req.body.orderInfo), '支付成功'),
     )
     app.post<{ Body: S.SandboxTopUpBody }>('/sandbox/pay/topup', { schema: { body: S.SandboxTopUpBody } }, async (req) =>
-      ok(await pay.topUp(req.body.mobile, Math.round(req.body.balance * 100), req.body.points)),
+      ok(await pay.topUp(req.body.mobile, yuanToFen(req.body.balance), req.body.points)),
     )
     return
   }

@@ -1,6 +1,7 @@
 import { Type, type Static } from '@sinclair/typebox'
+import { Id, Mobile, Yuan } from '../../edge/fragments.js'
 
-export const OrderIdParams = Type.Object({ orderId: Type.String({ maxLength: 20 }) })
+export const OrderIdParams = Type.Object({ orderId: Id })
 export type OrderIdParams = Static<typeof OrderIdParams>
 
 /** What the sandbox phone sends: the provider and the parameters exactly as the app handed them over. */
@@ -12,8 +13,8 @@ export type SandboxPayBody = Static<typeof SandboxPayBody>
 
 /** Demo only: money and points arriving on a user's wallet, for demonstrations and journeys. */
 export const SandboxTopUpBody = Type.Object({
-  mobile: Type.String({ maxLength: 20 }),
-  balance: Type.Number({ minimum: 0, maximum: 100000 }),
+  mobile: Mobile,
+  balance: Yuan,
   points: Type.Integer({ minimum: 0, maximum: 1000000 }),
 })
 export type SandboxTopUpBody = Static<typeof SandboxTopUpBody>

@@ -1,7 +1,7 @@
 import type { FastifyBaseLogger } from 'fastify'
 import type { Db } from '../../db/index.js'
-import { refuse } from '../../http/envelope.js'
-import { fenToYuan } from '../../http/money.js'
+import { R, refuse } from '../../edge/refusals.js'
+import { fenToYuan } from '../../edge/money.js'
 import type { PayApp, PaymentProvider } from '../../providers/payment.js'
 import * as orders from '../order/settle.js'
 
@@ -16,14 +16,14 @@ export function createPayService(deps: { db: Db; payment: PaymentProvider; log: 
         return await payment.prepare(app, { orderSn: order.orderSn, amountFen: order.amountFen, subject: order.subject, clientIp })
       } catch (err) {
         log.error({ err, orderId: order.orderId, app }, 'payment parameters failed')
-        return refuse('支付暂不可用，请稍后再试')
+        return refuse(R.payUnavailable)
       }
     },
 
     /** A provider's confirmation: genuine, for the order's amount, and recorded once. */
     async notified(app: PayApp, payload: unknown) {
       const notice = payment.verify(app, payload)
-      if (!notice) return refuse('支付通知无效')
+      if (!notice) return refuse(R.payNoticeBad)
       const r = await orders.settlePayment(db, notice.orderSn, { amountFen: notice.amountFen, channel: app, tradeNo: notice.tradeNo })
       log.info({ orderId: r.orderId, app, settled: r.settled }, 'payment notification')
       return r
@@ -36,7 +36,7 @@ export function createPayService(deps: { db: Db; payment: PaymentProvider; log: 
         .set((eb) => ({ balance_fen: eb('balance_fen', '+', balanceFen), points: eb('points', '+', points) }))
         .where('mobile', '=', mobile)
         .executeTakeFirst()
-      if (Number(r.numUpdatedRows) === 0) return refuse('用户不存在')
+      if (Number(r.numUpdatedRows) === 0) return refuse(R.userMissing)
       const u = await db.selectFrom('users').select(['balance_fen', 'points']).where('mobile', '=', mobile).executeTakeFirstOrThrow()
       return { balance: fenToYuan(u.balance_fen), points: u.points }
     },
@@ -44,10 +44,10 @@ export function createPayService(deps: { db: Db; payment: PaymentProvider; log: 
     /** What the sandbox payment sheet shows before the user pays. */
     async describe(app: PayApp, payload: unknown, subjectOf: (app: PayApp, payload: unknown) => string) {
       const notice = payment.verify(app, payload)
-      if (!notice) return refuse('支付信息无效')
+      if (!notice) return refuse(R.payInfoBad)
       const found = await orders.describeOrder(db, notice.orderSn)
-      if (!found) return refuse('订单不存在')
-      if (found.order.pay_status === 1) return refuse('订单已支付')
+      if (!found) return refuse(R.orderMissing)
+      if (found.order.pay_status === 1) return refuse(R.orderPaid)
       return { amount: fenToYuan(notice.amountFen), subject: subjectOf(app, payload) || found.subject }
     },
   }

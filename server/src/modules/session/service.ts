@@ -1,6 +1,6 @@
 import type { Db } from '../../db/index.js'
 import type { Settings } from '../../settings.js'
-import { BizError, Codes } from '../../http/envelope.js'
+import { R, refuse } from '../../edge/refusals.js'
 import { newToken, sha256 } from '../../lib/tokens.js'
 import * as repo from './repo.js'
 
@@ -43,9 +43,9 @@ export function createSessionService(db: Db, settings: Pick<Settings, 'accessTtl
         const s = token ? await repo.findSessionByHash(trx, sha256(token)) : undefined
         // userId and token must belong together, or a stolen token could be renewed under another name
         if (!s || s.revoked || String(s.user_id) !== String(userId) || now() >= s.refresh_until) {
-          throw new BizError(Codes.refused, '登录已失效，请重新登录')
+          return refuse(R.sessionGone)
         }
-        if (!(await repo.revokeSession(trx, s.id))) throw new BizError(Codes.refused, '登录已失效，请重新登录')
+        if (!(await repo.revokeSession(trx, s.id))) refuse(R.sessionGone)
         return issue(trx, s.user_id)
       })
     },

@@ -1,5 +1,5 @@
 import type { Db } from '../../db/index.js'
-import { refuse } from '../../http/envelope.js'
+import { R, refuse } from '../../edge/refusals.js'
 import * as repo from './repo.js'
 
 /** Shop setting with the gold coins one daily sign-in earns. */
@@ -33,7 +33,7 @@ export function createSignService(db: Db, now: () => number = Date.now) {
     async sign(userId: number, req: SignRequest): Promise<{ goldCoins: number; msg: string }> {
       const type = req.signType ?? ''
       // making up a missed day takes a supplementary card, which has its own operation
-      if (type !== '' && type !== 'NORMAL_SIGN') refuse('补签请使用补签卡')
+      if (type !== '' && type !== 'NORMAL_SIGN') refuse(R.supplementCard)
       const at = now()
       const day = localDay(at)
       return db.transaction().execute(async (trx) => {
@@ -47,7 +47,7 @@ export function createSignService(db: Db, now: () => number = Date.now) {
           gold_coins: coins,
           created_at: at,
         })
-        if (!made) refuse('今天已经签到过了，明天再来吧')
+        if (!made) refuse(R.signedToday)
         if (coins > 0) await repo.addGoldCoins(trx, userId, coins)
         return { goldCoins: coins, msg: coins > 0 ? `签到成功，获得${coins}金币` : '签到成功' }
       })

@@ -1,0 +1,142 @@
+/**
+ * Every refusal the shop answers: one name per condition, one Chinese wording the user reads.
+ * A service refuses with `refuse(R.name)`; the error handler turns it into an envelope with HTTP 200.
+ */
+
+/** Stable codes. 401 and 501 belong to the session layer only; business refusals never use them. */
+export const Codes = {
+  badRequest: 400,
+  notFound: 404,
+  sessionInvalid: 401,
+  sessionExpired: 501,
+  refused: 1000,
+  internal: 500,
+} as const
+
+/** A refusal a service throws. */
+export class BizError extends Error {
+  constructor(
+    public readonly code: number,
+    message: string,
+  ) {
+    super(message)
+    this.name = 'BizError'
+  }
+}
+
+export const refuse = (msg: string, code: number = Codes.refused): never => {
+  throw new BizError(code, msg)
+}
+
+export const R = {
+  // request and session
+  requestBad: '请求格式有误',
+  signInAgain: '请重新登录',
+  signInFirst: '请先登录',
+  sessionGone: '登录已失效，请重新登录',
+  pageBad: '页码有误',
+  pageSizeBad: (max: number) => `每页条数应在1到${max}之间`,
+  numberBad: (what: string) => `${what}有误`,
+  adPositionBad: '广告位有误',
+  activityBad: '活动有误',
+  categoryBad: '分类有误',
+
+  // account
+  mobileBad: '手机号格式错误',
+  passwordShort: '请至少输入六位密码',
+  passwordLong: '密码不能超过32位',
+  codeEmpty: '请输入验证码',
+  codeBad: '验证码错误或已过期',
+  signInBad: '手机号或密码错误',
+  signInLocked: (minutes: number) => `登录失败次数过多，请${minutes}分钟后再试`,
+  registered: '该手机号已注册',
+  unknown: '该手机号未注册',
+  mobileTaken: '该手机号已被其他账户使用',
+  mobileSame: '新手机号与当前手机号相同',
+  alreadyBound: '您已经绑定过手机号了',
+  mobileHasWechat: '该手机号已绑定其他微信账号',
+  mobileHasApple: '该手机号已绑定其他Apple账号',
+  smsTypeBad: '短信类型有误',
+  smsTooSoon: '验证码发送过于频繁，请稍后再试',
+  smsCapped: '今日验证码发送次数已达上限，请明天再试',
+  smsFailed: '短信发送失败，请稍后再试',
+  keyBad: '注册信息已失效，请重新登录',
+  wechatFailed: '微信登录失败，请重试',
+  appleFailed: 'Apple登录失败，请重试',
+  wechatAuthFailed: '微信授权失败，请重试',
+  wechatTaken: '该微信账号已绑定其他账户',
+  subjectRegistered: '该账号已注册，请直接登录',
+  oldPasswordBad: '旧密码错误',
+  nicknameEmpty: '请输入昵称',
+  nicknameLong: '昵称不能超过20个字',
+  avatarBad: '头像地址有误',
+  userMissing: '用户不存在',
+
+  // catalogue and goods
+  searchBad: '搜索内容有误',
+  searchLong: (max: number) => `搜索内容不能超过${max}个字`,
+  goodsMissing: '商品不存在',
+  specMissing: '请选择商品规格',
+  specNotOfGoods: '所选规格不属于该商品',
+  offSale: '商品已下架',
+  offSaleOf: (name: string) => `${name}已下架`,
+  outOfStock: '库存不足',
+  outOfStockOf: (name: string) => `${name}库存不足`,
+  quantityBad: '购买数量有误',
+  quantityLow: '购买数量不能少于1件',
+  shareUrlBad: '分享链接有误',
+  shareFailed: '分享签名获取失败，请稍后再试',
+
+  // cart and checkout
+  chooseGoods: '请选择商品',
+  notInCart: '购物车中没有该商品',
+  checkedBad: '勾选状态有误',
+  orderTypeBad: '订单类型有误',
+  checkoutTypeBad: '结算方式有误',
+  nothingChecked: '请选择要结算的商品',
+  groupFromGoodsPage: '拼团商品请在商品页下单',
+  chooseAgain: '请重新选择要购买的商品',
+  noGroupBuy: '该商品不支持拼团',
+  groupBuyOver: '该商品的拼团已结束',
+  deductionNegative: '抵扣金额不能为负数',
+  pointsWhole: '积分只能是整数',
+  balanceBad: '余额金额有误',
+  pointsOverOrder: (max: number) => `本单最多使用${max}积分`,
+  pointsShort: '您的积分不足',
+  balanceShort: '您的余额不足',
+  coinsShort: '您的金币不足',
+  deductionOverOrder: '抵扣金额不能超过订单金额',
+  noDeduction: '该订单不能使用积分或余额抵扣',
+  submitted: '订单已提交，请勿重复提交',
+
+  // address
+  chooseAddress: '请选择收货地址',
+  addressMissing: '收货地址不存在',
+  consigneeEmpty: '请填写收货人姓名',
+  // the address editor's own wording for a consignee's number, as the address screen words it
+  consigneeMobileBad: '请输入正确的手机号码',
+  regionEmpty: '请选择所在地区',
+  detailEmpty: '请填写详细地址信息',
+
+  // groups
+  groupMissing: '拼团不存在',
+  groupFull: '该团已满员',
+  groupOver: '该团已结束',
+  groupJoined: '您已在该团中',
+
+  // orders and payment
+  orderMissing: '订单不存在',
+  orderPaid: '订单已支付',
+  orderClosed: '订单已关闭',
+  orderClosedUnpayable: '订单已关闭，不能支付',
+  nothingToPay: '订单无需支付',
+  amountMismatch: '支付金额与订单不符',
+  payNoticeBad: '支付通知无效',
+  payInfoBad: '支付信息无效',
+  payUnavailable: '支付暂不可用，请稍后再试',
+  payAppUnsupported: '暂不支持该支付方式，请使用微信或支付宝支付',
+
+  // sign-in days
+  signedToday: '今天已经签到过了，明天再来吧',
+  supplementCard: '补签请使用补签卡',
+} as const
