@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { post } from './helper.js'
+import { credit } from '../src/modules/wallet/repo.js'
 
 /**
  * Goods with known prices for checkout: a 100-yuan flask (30 points per piece), 20-yuan socks with one pair
@@ -43,12 +44,19 @@ export async function newUser(app: FastifyInstance, wallet: { points?: number; b
   const r = await db
     .insertInto('users')
     .values({
-      mobile, password_hash: null, nickname: `买家${seq}`, avatar, balance_fen: wallet.balanceFen ?? 0,
-      points: wallet.points ?? 0, gold_coins: wallet.coins ?? 0, weixin_openid: null, apple_sub: null,
+      mobile, password_hash: null, nickname: `买家${seq}`, avatar, balance_fen: 0,
+      points: 0, gold_coins: 0, weixin_openid: null, apple_sub: null,
       own_canal_number: '', canal_number: '', register_type: '1', created_at: Date.now(),
     })
     .returning('id')
     .executeTakeFirstOrThrow()
+  // opening figures through the wallet, so the ledger of every test user adds up
+  const opening = { userId: r.id, kind: 'opening', description: '测试初始额度' } as const
+  await db.transaction().execute(async (trx) => {
+    await credit(trx, { ...opening, currency: 'points', amount: wallet.points ?? 0 })
+    await credit(trx, { ...opening, currency: 'balance', amount: wallet.balanceFen ?? 0 })
+    await credit(trx, { ...opening, currency: 'coins', amount: wallet.coins ?? 0 })
+  })
   return { userId: r.id, avatar, token: await app.sessions.issue(db, r.id) }
 }
 

@@ -15,6 +15,7 @@ import './account/tables.js'
 import './cart/tables.js'
 import './order/tables.js'
 import './address/tables.js'
+import './wallet/tables.js'
 
 /** Every family's routes. */
 export async function registerModules(app: FastifyInstance): Promise<void> {

@@ -1,6 +1,7 @@
 import type { Db } from '../../db/index.js'
 import type { Settings } from '../../settings.js'
 import { hashPassword } from '../../lib/passwords.js'
+import * as wallet from '../../modules/wallet/repo.js'
 
 export const shopConfigSeed: [string, string][] = [
   ['OTHER_SHARE_TITLE', 'Tovelmar 好物商城'],
@@ -30,20 +31,26 @@ export async function seed(db: Db, settings: Settings): Promise<void> {
     .execute()
   // an account with a published password and money on it has no place on a real shop
   if (!settings.demoMode) return
-  await db
+  const demo = await db
     .insertInto('users')
     .values({
       mobile: settings.demoUserMobile,
       password_hash: await hashPassword(settings.demoUserPassword),
       nickname: '演示用户',
       avatar: '',
-      balance_fen: 5000,
-      points: 500,
-      gold_coins: 1200,
+      balance_fen: 0,
+      points: 0,
+      gold_coins: 0,
       own_canal_number: 'TV0001',
       canal_number: '',
       register_type: '1',
       created_at: now,
     })
-    .execute()
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  // the demo account's opening figures, recorded so its records add up to its wallet
+  const opening = { userId: Number(demo.id), kind: 'opening', description: '演示账户初始额度', refType: 'seed', refId: 'core', at: now } as const
+  await wallet.credit(db, { ...opening, currency: 'balance', amount: 5000 })
+  await wallet.credit(db, { ...opening, currency: 'points', amount: 500 })
+  await wallet.credit(db, { ...opening, currency: 'coins', amount: 1200 })
 }

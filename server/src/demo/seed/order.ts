@@ -1,5 +1,5 @@
 import type { Db } from '../../db/index.js'
-import { SHIPPING_CODES } from '../../modules/order/basket.js'
+import { ShopConfigCode } from '../../modules/system/shopConfig.js'
 
 /** The freight rule the shop operator tunes: base freight and the amount from which an order ships free, in yuan. */
 export async function seed(db: Db): Promise<void> {
@@ -8,8 +8,8 @@ export async function seed(db: Db): Promise<void> {
   await db
     .insertInto('shop_config')
     .values([
-      { config_code: SHIPPING_CODES.amount, config_value: '10', sort_order: base },
-      { config_code: SHIPPING_CODES.freeFrom, config_value: '99', sort_order: base + 1 },
+      { config_code: ShopConfigCode.shippingAmount, config_value: '10', sort_order: base },
+      { config_code: ShopConfigCode.shippingFreeAmount, config_value: '99', sort_order: base + 1 },
     ])
     .execute()
 }

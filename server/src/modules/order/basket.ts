@@ -7,10 +7,11 @@ import { groupSettings } from '../goods/repo.js'
 import { specTexts } from '../goods/service.js'
 import type { HeldLine } from '../cart/repo.js'
 import * as repo from './repo.js'
+import { ShopConfigCode, readShopConfig } from '../system/shopConfig.js'
 import { maxPointsOf, freightFen, type Shipping } from './pricing.js'
 
 /** Shop configuration codes of the freight rule, in yuan. */
-export const SHIPPING_CODES = { amount: 'SHIPPING_AMOUNT', freeFrom: 'SHIPPING_FREE_AMOUNT' } as const
+export const SHIPPING_CODES = { amount: ShopConfigCode.shippingAmount, freeFrom: ShopConfigCode.shippingFreeAmount } as const
 
 export type Kind = 'retail' | 'group' | 'exchange'
 
@@ -48,8 +49,8 @@ export function kindOf(orderType: string, buyType: string): Kind {
 }
 
 async function shippingOf(db: Db): Promise<Shipping> {
-  const v = await repo.shopConfigValues(db, [SHIPPING_CODES.amount, SHIPPING_CODES.freeFrom])
-  const fen = (code: string) => {
+  const v = await readShopConfig(db, [SHIPPING_CODES.amount, SHIPPING_CODES.freeFrom])
+  const fen = (code: ShopConfigCode) => {
     const fen = yuanToFen(v.get(code) ?? '')
     return Number.isFinite(fen) && fen > 0 ? fen : 0
   }

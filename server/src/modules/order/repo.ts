@@ -12,11 +12,6 @@ export function goodsTerms(db: Db, goodsIds: number[]) {
   return db.selectFrom('goods').select(['id', 'max_points_per_piece', 'need_agreement']).where('id', 'in', goodsIds).execute()
 }
 
-export async function shopConfigValues(db: Db, codes: string[]): Promise<Map<string, string>> {
-  const rows = await db.selectFrom('shop_config').select(['config_code', 'config_value']).where('config_code', 'in', codes).execute()
-  return new Map(rows.map((r) => [r.config_code, r.config_value]))
-}
-
 export function userWallet(db: Db, userId: number) {
   return db.selectFrom('users').select(['id', 'points', 'balance_fen', 'gold_coins', 'avatar', 'nickname']).where('id', '=', userId).executeTakeFirst()
 }
@@ -24,12 +19,6 @@ export function userWallet(db: Db, userId: number) {
 /** Guarded decrements: false when there is not enough left, so the last piece or point is taken once. */
 export async function takeStock(db: Db, productId: number, n: number): Promise<boolean> {
   const r = await db.updateTable('products').set((eb) => ({ stock: eb('stock', '-', n) })).where('id', '=', productId).where('stock', '>=', n).executeTakeFirst()
-  return affected(r)
-}
-
-export async function takeFromUser(db: Db, userId: number, what: 'points' | 'balance_fen' | 'gold_coins', n: number): Promise<boolean> {
-  if (n === 0) return true
-  const r = await db.updateTable('users').set((eb) => ({ [what]: eb(what, '-', n) })).where('id', '=', userId).where(what, '>=', n).executeTakeFirst()
   return affected(r)
 }
 

@@ -6,6 +6,7 @@ import * as addresses from '../address/service.js'
 import * as cart from '../cart/repo.js'
 import { parseGroupId, parsePoints, parseYuan } from '../../edge/parse.js'
 import * as repo from './repo.js'
+import * as walletRepo from '../wallet/repo.js'
 import { GroupStatus, OrderStatus } from './orderStates.js'
 import { COINS_PER_FEN, FEN_PER_POINT, buyTypeOf, deductionRefusal, freightFen } from './pricing.js'
 import type { SubmitBody } from './schema.js'
@@ -80,9 +81,6 @@ export async function submit(db: Db, userId: number, body: SubmitBody, now = Dat
     for (const line of basket.lines.map((p) => p.line).sort((a, b) => a.product_id - b.product_id)) {
       if (!(await repo.takeStock(trx, line.product_id, line.number))) return refuse(R.outOfStockOf(line.goods_name))
     }
-    if (!(await repo.takeFromUser(trx, userId, 'points', points))) return refuse(R.pointsShort)
-    if (!(await repo.takeFromUser(trx, userId, 'balance_fen', balanceFen))) return refuse(R.balanceShort)
-    if (!(await repo.takeFromUser(trx, userId, 'gold_coins', coins))) return refuse(R.coinsShort)
 
     let orderSn = newOrderSn(now)
     while (await repo.orderSnTaken(trx, orderSn)) orderSn = newOrderSn(now)
@@ -115,6 +113,11 @@ export async function submit(db: Db, userId: number, body: SubmitBody, now = Dat
       created_at: now,
       updated_at: now,
     })
+    // guarded debits with their ledger records; a shortfall refuses and rolls the whole order back
+    const ref = { userId, refType: 'order', refId: orderId, at: now }
+    await walletRepo.debit(trx, { ...ref, currency: 'points', amount: points, kind: 'order_deduction', description: `订单${orderSn}积分抵扣` })
+    await walletRepo.debit(trx, { ...ref, currency: 'balance', amount: balanceFen, kind: 'order_deduction', description: `订单${orderSn}余额抵扣` })
+    await walletRepo.debit(trx, { ...ref, currency: 'coins', amount: coins, kind: 'coin_exchange', description: `订单${orderSn}金币兑换` })
     await repo.insertOrderGoods(
       trx,
       basket.lines.map((p) => ({

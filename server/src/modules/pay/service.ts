@@ -4,6 +4,7 @@ import { R, refuse } from '../../edge/refusals.js'
 import { fenToYuan } from '../../edge/money.js'
 import type { PayApp, PaymentProvider } from '../../providers/payment.js'
 import * as orders from '../order/settle.js'
+import * as wallet from '../wallet/repo.js'
 
 export function createPayService(deps: { db: Db; payment: PaymentProvider; log: FastifyBaseLogger }) {
   const { db, payment, log } = deps
@@ -31,14 +32,14 @@ export function createPayService(deps: { db: Db; payment: PaymentProvider; log: 
 
     /** Demo only: adds balance and points to the wallet of the user with this number. */
     async topUp(mobile: string, balanceFen: number, points: number) {
-      const r = await db
-        .updateTable('users')
-        .set((eb) => ({ balance_fen: eb('balance_fen', '+', balanceFen), points: eb('points', '+', points) }))
-        .where('mobile', '=', mobile)
-        .executeTakeFirst()
-      if (Number(r.numUpdatedRows) === 0) return refuse(R.userMissing)
-      const u = await db.selectFrom('users').select(['balance_fen', 'points']).where('mobile', '=', mobile).executeTakeFirstOrThrow()
-      return { balance: fenToYuan(u.balance_fen), points: u.points }
+      return db.transaction().execute(async (trx) => {
+        const u = await trx.selectFrom('users').select('id').where('mobile', '=', mobile).executeTakeFirst()
+        if (!u) return refuse(R.userMissing)
+        const m = { userId: u.id, kind: 'top_up', description: '演示充值', refType: 'sandbox', refId: '' } as const
+        const balance = await wallet.credit(trx, { ...m, currency: 'balance', amount: balanceFen })
+        const after = await wallet.credit(trx, { ...m, currency: 'points', amount: points })
+        return { balance: fenToYuan(balance), points: after }
+      })
     },
 
     /** What the sandbox payment sheet shows before the user pays. */

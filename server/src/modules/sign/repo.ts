@@ -13,10 +13,6 @@ export async function insertSignOnce(
   return Number(r.numInsertedOrUpdatedRows ?? 0) === 1
 }
 
-export function addGoldCoins(db: Db, userId: number, coins: number) {
-  return db.updateTable('users').set((eb) => ({ gold_coins: eb('gold_coins', '+', coins) })).where('id', '=', userId).execute()
-}
-
 export async function hasSigned(db: Db, userId: number, signDay: string): Promise<boolean> {
   const row = await db.selectFrom('user_signs').select('id').where('user_id', '=', userId).where('sign_day', '=', signDay).executeTakeFirst()
   return !!row
@@ -30,16 +26,4 @@ export function recentSigns(db: Db, userId: number, limit: number) {
     .orderBy('sign_date', 'desc')
     .limit(limit)
     .execute()
-}
-
-export async function configValue(db: Db, code: string): Promise<string | undefined> {
-  // the later entry of a repeated code wins, as the app reads the configuration
-  const row = await db
-    .selectFrom('shop_config')
-    .select('config_value')
-    .where('config_code', '=', code)
-    .orderBy('sort_order', 'desc')
-    .orderBy('id', 'desc')
-    .executeTakeFirst()
-  return row?.config_value
 }

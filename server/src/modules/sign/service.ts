@@ -1,9 +1,11 @@
 import type { Db } from '../../db/index.js'
 import { R, refuse } from '../../edge/refusals.js'
 import * as repo from './repo.js'
+import { ShopConfigCode, shopConfigValue } from '../system/shopConfig.js'
+import * as wallet from '../wallet/repo.js'
 
 /** Shop setting with the gold coins one daily sign-in earns. */
-export const SIGN_REWARD_CODE = 'USER_SIGN_GOLD_COINS'
+export const SIGN_REWARD_CODE = ShopConfigCode.signReward
 const DEFAULT_REWARD = 10
 const LIST_LIMIT = 120
 
@@ -37,7 +39,7 @@ export function createSignService(db: Db, now: () => number = Date.now) {
       const at = now()
       const day = localDay(at)
       return db.transaction().execute(async (trx) => {
-        const coins = parseReward(await repo.configValue(trx, SIGN_REWARD_CODE))
+        const coins = parseReward(await shopConfigValue(trx, SIGN_REWARD_CODE))
         const made = await repo.insertSignOnce(trx, {
           user_id: userId,
           sign_day: day.key,
@@ -48,7 +50,7 @@ export function createSignService(db: Db, now: () => number = Date.now) {
           created_at: at,
         })
         if (!made) refuse(R.signedToday)
-        if (coins > 0) await repo.addGoldCoins(trx, userId, coins)
+        await wallet.credit(trx, { userId, currency: 'coins', amount: coins, kind: 'sign_in', description: '每日签到', refType: 'sign_day', refId: day.key, at })
         return { goldCoins: coins, msg: coins > 0 ? `签到成功，获得${coins}金币` : '签到成功' }
       })
     },

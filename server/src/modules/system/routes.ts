@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { Type } from '@sinclair/typebox'
 import { ok } from '../../http/envelope.js'
 import * as repo from './repo.js'
+import { listShopConfig } from './shopConfig.js'
 
 const AppVersionBody = Type.Object({ appType: Type.Union([Type.Literal('01'), Type.Literal('02')]) })
 
@@ -22,7 +23,7 @@ export default async function routes(app: FastifyInstance) {
   )
 
   app.post('/api/shopConfig/getShopConfig', async () => {
-    const rows = await repo.shopConfig(db)
+    const rows = await listShopConfig(db)
     return ok(rows.map((r) => ({ configCode: r.config_code, configValue: r.config_value })))
   })
 }
