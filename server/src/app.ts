@@ -10,6 +10,8 @@ import { BizError, Codes, R } from './edge/refusals.js'
 import { authPlugin } from './http/auth.js'
 import { createSessionService, type SessionService } from './modules/session/service.js'
 import { registerModules } from './modules/index.js'
+import demoRoutes from './demo/routes.js'
+import pictureRoutes from './demo/pictures/routes.js'
 import { createProviders, type Providers } from './providers/index.js'
 
 declare module 'fastify' {
@@ -87,6 +89,8 @@ export async function buildApp(settings: Settings, dbh: DbHandle, opts: BuildOpt
   })
 
   await app.register(registerModules)
+  await app.register(pictureRoutes)
+  if (settings.demoMode) await app.register(demoRoutes)
 
   app.setNotFoundHandler((req, reply) => {
     if (req.url.startsWith('/api/') || req.url.startsWith('/sandbox/')) {

@@ -1,6 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import fp from 'fastify-plugin'
-import type { SessionService } from '../modules/session/service.js'
 import { fail } from './envelope.js'
 import { Codes } from '../edge/refusals.js'
 
@@ -18,12 +17,17 @@ declare module 'fastify' {
 
 export const TOKEN_HEADER = 'x-quillbox-token'
 
+/** What the guard needs of the sessions: the state of a token. */
+export interface TokenCheck {
+  check(token: string): Promise<{ state: 'valid'; userId: number } | { state: 'expired' } | { state: 'invalid' }>
+}
+
 function tokenOf(req: FastifyRequest): string {
   const v = req.headers[TOKEN_HEADER]
   return (Array.isArray(v) ? v[0] : v) ?? ''
 }
 
-export const authPlugin = fp(async (app: FastifyInstance, opts: { sessions: SessionService }) => {
+export const authPlugin = fp(async (app: FastifyInstance, opts: { sessions: TokenCheck }) => {
   app.decorateRequest('user', null)
   app.decorate('requireUser', async (req: FastifyRequest, reply: FastifyReply) => {
     const s = await opts.sessions.check(tokenOf(req))

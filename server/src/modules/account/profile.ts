@@ -3,6 +3,8 @@ import { hashPassword, verifyPassword } from '../../lib/passwords.js'
 import { sha256 } from '../../lib/tokens.js'
 import { listFilter } from '../order/orderStates.js'
 import * as repo from './repo.js'
+import * as sessionRepo from '../session/repo.js'
+import * as orderRepo from '../order/repo.js'
 import { checkNewPassword, isAvatarUrl, isMobile, toUserRecord, userOf, type AccountDeps } from './common.js'
 import type { SmsCodes } from './smsCodes.js'
 
@@ -43,7 +45,7 @@ export function createProfile({ db, providers, log }: AccountDeps, { checkCode, 
       const passwordHash = await hashPassword(newPwd)
       await db.transaction().execute(async (trx) => {
         await repo.updateUser(trx, userId, { password_hash: passwordHash })
-        await repo.revokeOtherSessions(trx, userId, sha256(currentToken))
+        await sessionRepo.revokeOtherSessions(trx, userId, sha256(currentToken))
       })
     },
 
@@ -85,7 +87,7 @@ export function createProfile({ db, providers, log }: AccountDeps, { checkCode, 
     async userCenter(userId: number) {
       const shortcuts = ['0', '2', '3', '4']
       const states = shortcuts.flatMap((s) => listFilter[s] ?? [])
-      const counts = await repo.countOrdersByStatus(db, userId, states)
+      const counts = await orderRepo.countOrdersByStatus(db, userId, states)
       return {
         orderStatus: shortcuts.map((s) => ({ status: s, num: (listFilter[s] ?? []).reduce((n, state) => n + (counts.get(state) ?? 0), 0) })),
       }

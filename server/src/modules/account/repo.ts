@@ -43,11 +43,6 @@ export async function linkSubjectIfEmpty(db: Db, id: number, provider: RegisterK
   return affected(r) === 1
 }
 
-/** Ends every session of the user except the one holding `keepTokenHash`. */
-export function revokeOtherSessions(db: Db, userId: number, keepTokenHash: string) {
-  return db.updateTable('sessions').set({ revoked: 1 }).where('user_id', '=', userId).where('token_hash', '!=', keepTokenHash).execute()
-}
-
 // ---- SMS throttle and codes
 
 export type ThrottleResult = 'ok' | 'tooSoon' | 'capped'
@@ -159,18 +154,4 @@ export async function recordSignInFailure(db: Db, mobile: string, now: number, w
 
 export function clearSignInFailures(db: Db, mobile: string) {
   return db.deleteFrom('sign_in_failures').where('mobile', '=', mobile).execute()
-}
-
-// ---- order counters of the user centre (the orders table belongs to the order family)
-
-/** How many of the user's orders are in each of the given states. */
-export async function countOrdersByStatus(db: Db, userId: number, statuses: number[]): Promise<Map<number, number>> {
-  const rows = await db
-    .selectFrom('orders')
-    .select(['order_status', (eb) => eb.fn.countAll<number>().as('n')])
-    .where('user_id', '=', userId)
-    .where('order_status', 'in', statuses)
-    .groupBy('order_status')
-    .execute()
-  return new Map(rows.map((r) => [Number(r.order_status), Number(r.n)]))
 }

@@ -1,7 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { ok } from '../../http/envelope.js'
 import { TOKEN_HEADER } from '../../http/auth.js'
-import { SandboxSms } from '../../providers/sms.js'
 import { createAccountService } from './service.js'
 import * as S from './schema.js'
 
@@ -80,12 +79,4 @@ export default async function routes(app: FastifyInstance) {
   app.post<{ Body: S.EditUserBody }>('/api/user/editUser', { schema: { body: S.EditUserBody }, ...auth }, async (req) =>
     ok(await account.editUser(userIdOf(req), req.body), '修改成功'),
   )
-
-  // the outbox of the sandbox SMS provider, for the sandbox phone; production has no such route
-  const sms = app.providers.sms
-  if (app.settings.demoMode && sms instanceof SandboxSms) {
-    app.get<{ Querystring: S.OutboxQuery }>('/sandbox/sms/outbox', { schema: { querystring: S.OutboxQuery } }, async (req) =>
-      ok(req.query.mobile ? sms.outbox(req.query.mobile) : []),
-    )
-  }
 }

@@ -80,6 +80,3 @@ export type EditPwdBody = Static<typeof EditPwdBody>
 
 export const EditUserBody = Type.Object({ nickname: optText(200), avatar: optText(1000) })
 export type EditUserBody = Static<typeof EditUserBody>
-
-export const OutboxQuery = Type.Object({ mobile: Type.String({ maxLength: 20, default: '' }) })
-export type OutboxQuery = Static<typeof OutboxQuery>

@@ -1,11 +1,9 @@
-import crypto from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import { ok } from '../../http/envelope.js'
 import { Codes, R } from '../../edge/refusals.js'
 import { parseId, parsePaging } from '../../edge/parse.js'
 
 const readId = (v: unknown, msg: string) => parseId(v, msg, Codes.badRequest)
-import { PICTURE_PREFIX, renderPicture } from '../../demo/pictures/index.js'
 import { createCatalogueService } from './service.js'
 import type { Section } from './repo.js'
 import {
@@ -85,18 +83,5 @@ export default async function routes(app: FastifyInstance) {
   app.get('/api/searchHistory/delete', { preHandler: app.requireUser }, async (req) => {
     await catalogue.clearHistory(req.user!.userId)
     return ok(null, '删除成功')
-  })
-
-  // The demo catalogue's pictures, drawn from their names; they never change under a name.
-  app.get<{ Params: { '*': string } }>(`${PICTURE_PREFIX}*`, async (req, reply) => {
-    const body = renderPicture(req.params['*'])
-    if (body === null) return reply.status(404).type('text/plain; charset=utf-8').send('Not found')
-    const etag = `"${crypto.createHash('sha1').update(body).digest('base64url').slice(0, 16)}"`
-    reply
-      .header('cache-control', 'public, max-age=604800')
-      .header('etag', etag)
-      .header('x-content-type-options', 'nosniff')
-    if (req.headers['if-none-match'] === etag) return reply.status(304).send()
-    return reply.type('image/svg+xml').send(body)
   })
 }

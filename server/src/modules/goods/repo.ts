@@ -83,3 +83,19 @@ export function productsOfGoods(db: Db, goodsId: number) {
 export function recordFootprint(db: Db, userId: number, goodsId: number, requestCanal: string, now: number) {
   return db.insertInto('footprints').values({ user_id: userId, goods_id: goodsId, request_canal: requestCanal, created_at: now }).execute()
 }
+
+/** The checkout terms of goods: points allowed per piece and whether the purchase agreement applies. */
+export function goodsTerms(db: Db, goodsIds: number[]) {
+  if (goodsIds.length === 0) return Promise.resolve([])
+  return db.selectFrom('goods').select(['id', 'max_points_per_piece', 'need_agreement']).where('id', 'in', goodsIds).execute()
+}
+
+/** Guarded decrements: false when there is not enough left, so the last piece or point is taken once. */
+export async function takeStock(db: Db, productId: number, n: number): Promise<boolean> {
+  const r = await db.updateTable('products').set((eb) => ({ stock: eb('stock', '-', n) })).where('id', '=', productId).where('stock', '>=', n).executeTakeFirst()
+  return Number(r.numUpdatedRows) > 0
+}
+
+export async function addSales(db: Db, goodsId: number, n: number) {
+  await db.updateTable('goods').set((eb) => ({ quantity_of_sale: eb('quantity_of_sale', '+', n) })).where('id', '=', goodsId).execute()
+}

@@ -7,6 +7,7 @@ import { groupSettings } from '../goods/repo.js'
 import { specTexts } from '../goods/service.js'
 import type { HeldLine } from '../cart/repo.js'
 import * as repo from './repo.js'
+import * as goodsRepo from '../goods/repo.js'
 import { ShopConfigCode, readShopConfig } from '../system/shopConfig.js'
 import { maxPointsOf, freightFen, type Shipping } from './pricing.js'
 
@@ -70,7 +71,7 @@ export async function basketOf(db: Db, userId: number, checkoutType: '1' | '2', 
     if ((kind === 'group') !== (dp.order_type === '2')) return refuse(R.orderTypeBad)
     held = [dp]
   }
-  const terms = new Map((await repo.goodsTerms(db, [...new Set(held.map((l) => l.goods_id))])).map((t) => [t.id, t]))
+  const terms = new Map((await goodsRepo.goodsTerms(db, [...new Set(held.map((l) => l.goods_id))])).map((t) => [t.id, t]))
   const lines: PurchaseLine[] = held.map((l) => ({
     ...l,
     max_points_per_piece: terms.get(l.goods_id)?.max_points_per_piece ?? 0,

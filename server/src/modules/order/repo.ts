@@ -6,24 +6,8 @@ import type { OrderGoodsTable, OrdersTable } from './tables.js'
 
 const affected = (r: { numUpdatedRows: bigint }) => Number(r.numUpdatedRows) > 0
 
-/** The checkout terms of goods: points allowed per piece and whether the purchase agreement applies. */
-export function goodsTerms(db: Db, goodsIds: number[]) {
-  if (goodsIds.length === 0) return Promise.resolve([])
-  return db.selectFrom('goods').select(['id', 'max_points_per_piece', 'need_agreement']).where('id', 'in', goodsIds).execute()
-}
-
 export function userWallet(db: Db, userId: number) {
   return db.selectFrom('users').select(['id', 'points', 'balance_fen', 'gold_coins', 'avatar', 'nickname']).where('id', '=', userId).executeTakeFirst()
-}
-
-/** Guarded decrements: false when there is not enough left, so the last piece or point is taken once. */
-export async function takeStock(db: Db, productId: number, n: number): Promise<boolean> {
-  const r = await db.updateTable('products').set((eb) => ({ stock: eb('stock', '-', n) })).where('id', '=', productId).where('stock', '>=', n).executeTakeFirst()
-  return affected(r)
-}
-
-export async function addSales(db: Db, goodsId: number, n: number) {
-  await db.updateTable('goods').set((eb) => ({ quantity_of_sale: eb('quantity_of_sale', '+', n) })).where('id', '=', goodsId).execute()
 }
 
 export async function insertOrder(db: Db, row: Insertable<OrdersTable>): Promise<number> {
@@ -128,4 +112,17 @@ export function members(db: Db, groupId: number) {
 
 export function userFace(db: Db, userId: number) {
   return db.selectFrom('users').select(['id', 'avatar', 'nickname']).where('id', '=', userId).executeTakeFirst()
+}
+
+
+/** How many of the user's orders are in each of the given states. */
+export async function countOrdersByStatus(db: Db, userId: number, statuses: number[]): Promise<Map<number, number>> {
+  const rows = await db
+    .selectFrom('orders')
+    .select(['order_status', (eb) => eb.fn.countAll<number>().as('n')])
+    .where('user_id', '=', userId)
+    .where('order_status', 'in', statuses)
+    .groupBy('order_status')
+    .execute()
+  return new Map(rows.map((r) => [Number(r.order_status), Number(r.n)]))
 }

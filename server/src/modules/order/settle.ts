@@ -2,6 +2,7 @@ import type { Db } from '../../db/index.js'
 import { R, refuse } from '../../edge/refusals.js'
 import { parseId } from '../../edge/parse.js'
 import * as repo from './repo.js'
+import * as goodsRepo from '../goods/repo.js'
 import { OrderStatus } from './orderStates.js'
 import { joinPaidGroup } from './groups.js'
 
@@ -21,7 +22,7 @@ export async function settleInTransaction(db: Db, orderId: number, s: Settlement
   if (!(await repo.markPaid(db, orderId, { status: OrderStatus.toShip, channel: s.channel, tradeNo: s.tradeNo, now }))) return false
   if (order.order_type === '2') await repo.setOrderStatus(db, orderId, await joinPaidGroup(db, order, now), now)
   const sold = (await repo.orderGoods(db, orderId)).sort((a, b) => a.goods_id - b.goods_id)
-  for (const g of sold) await repo.addSales(db, g.goods_id, g.number)
+  for (const g of sold) await goodsRepo.addSales(db, g.goods_id, g.number)
   return true
 }
 

@@ -6,6 +6,7 @@ import * as addresses from '../address/service.js'
 import * as cart from '../cart/repo.js'
 import { parseGroupId, parsePoints, parseYuan } from '../../edge/parse.js'
 import * as repo from './repo.js'
+import * as goodsRepo from '../goods/repo.js'
 import * as walletRepo from '../wallet/repo.js'
 import { GroupStatus, OrderStatus } from './orderStates.js'
 import { COINS_PER_FEN, FEN_PER_POINT, buyTypeOf, deductionRefusal, freightFen } from './pricing.js'
@@ -79,7 +80,7 @@ export async function submit(db: Db, userId: number, body: SubmitBody, now = Dat
 
     // rows locked in one order across all submissions, so two baskets of the same goods cannot deadlock
     for (const line of basket.lines.map((p) => p.line).sort((a, b) => a.product_id - b.product_id)) {
-      if (!(await repo.takeStock(trx, line.product_id, line.number))) return refuse(R.outOfStockOf(line.goods_name))
+      if (!(await goodsRepo.takeStock(trx, line.product_id, line.number))) return refuse(R.outOfStockOf(line.goods_name))
     }
 
     let orderSn = newOrderSn(now)

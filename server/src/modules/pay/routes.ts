@@ -1,8 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { ok } from '../../http/envelope.js'
 import { R, refuse } from '../../edge/refusals.js'
-import { SandboxPayment, type PayApp } from '../../providers/payment.js'
-import { yuanToFen } from '../../edge/money.js'
+import type { PayApp } from '../../providers/payment.js'
 import * as S from './schema.js'
 import { createPayService } from './service.js'
 
@@ -23,18 +22,7 @@ export default async function routes(app: FastifyInstance) {
     app.get<{ Params: S.OrderIdParams }>(`/api/pay/${path}/:orderId`, auth, async () => refuse(R.payAppUnsupported))
   }
 
-  if (app.settings.demoMode && payment instanceof SandboxPayment) {
-    app.post<{ Body: S.SandboxPayBody }>('/sandbox/pay/describe', { schema: { body: S.SandboxPayBody } }, async (req) =>
-      ok(await pay.describe(req.body.provider, req.body.orderInfo, (a, p) => payment.subjectOf(a, p))),
-    )
-    app.post<{ Body: S.SandboxPayBody }>('/sandbox/pay/notify', { schema: { body: S.SandboxPayBody } }, async (req) =>
-      ok(await pay.notified(req.body.provider, req.body.orderInfo), '支付成功'),
-    )
-    app.post<{ Body: S.SandboxTopUpBody }>('/sandbox/pay/topup', { schema: { body: S.SandboxTopUpBody } }, async (req) =>
-      ok(await pay.topUp(req.body.mobile, yuanToFen(req.body.balance), req.body.points)),
-    )
-    return
-  }
+  // the sandbox provider is confirmed through the demo routes
   if (payment.kind !== 'real') return
 
   // the providers' own notifications: WeChat Pay posts XML, Alipay a form

@@ -4,7 +4,6 @@ import { R, refuse } from '../../edge/refusals.js'
 import { fenToYuan } from '../../edge/money.js'
 import type { PayApp, PaymentProvider } from '../../providers/payment.js'
 import * as orders from '../order/settle.js'
-import * as wallet from '../wallet/repo.js'
 
 export function createPayService(deps: { db: Db; payment: PaymentProvider; log: FastifyBaseLogger }) {
   const { db, payment, log } = deps
@@ -28,18 +27,6 @@ export function createPayService(deps: { db: Db; payment: PaymentProvider; log: 
       const r = await orders.settlePayment(db, notice.orderSn, { amountFen: notice.amountFen, channel: app, tradeNo: notice.tradeNo })
       log.info({ orderId: r.orderId, app, settled: r.settled }, 'payment notification')
       return r
-    },
-
-    /** Demo only: adds balance and points to the wallet of the user with this number. */
-    async topUp(mobile: string, balanceFen: number, points: number) {
-      return db.transaction().execute(async (trx) => {
-        const u = await trx.selectFrom('users').select('id').where('mobile', '=', mobile).executeTakeFirst()
-        if (!u) return refuse(R.userMissing)
-        const m = { userId: u.id, kind: 'top_up', description: '演示充值', refType: 'sandbox', refId: '' } as const
-        const balance = await wallet.credit(trx, { ...m, currency: 'balance', amount: balanceFen })
-        const after = await wallet.credit(trx, { ...m, currency: 'points', amount: points })
-        return { balance: fenToYuan(balance), points: after }
-      })
     },
 
     /** What the sandbox payment sheet shows before the user pays. */

@@ -17,3 +17,8 @@ export async function revokeSession(db: Db, id: number): Promise<boolean> {
 export function revokeUserSessions(db: Db, userId: number) {
   return db.updateTable('sessions').set({ revoked: 1 }).where('user_id', '=', userId).execute()
 }
+
+/** Ends every session of the user except the one holding `keepTokenHash`. */
+export function revokeOtherSessions(db: Db, userId: number, keepTokenHash: string) {
+  return db.updateTable('sessions').set({ revoked: 1 }).where('user_id', '=', userId).where('token_hash', '!=', keepTokenHash).execute()
+}

@@ -1,0 +1,20 @@
+import { Type, type Static } from '@sinclair/typebox'
+import { Mobile, Yuan } from '../edge/fragments.js'
+
+export const OutboxQuery = Type.Object({ mobile: Type.String({ maxLength: 20, default: '' }) })
+export type OutboxQuery = Static<typeof OutboxQuery>
+
+/** What the sandbox phone sends: the provider and the parameters exactly as the app handed them over. */
+export const SandboxPayBody = Type.Object({
+  provider: Type.Union([Type.Literal('wxpay'), Type.Literal('alipay')]),
+  orderInfo: Type.Unknown(),
+})
+export type SandboxPayBody = Static<typeof SandboxPayBody>
+
+/** Demo only: money and points arriving on a user's wallet, for demonstrations and journeys. */
+export const SandboxTopUpBody = Type.Object({
+  mobile: Mobile,
+  balance: Yuan,
+  points: Type.Integer({ minimum: 0, maximum: 1000000 }),
+})
+export type SandboxTopUpBody = Static<typeof SandboxTopUpBody>

@@ -1,0 +1,87 @@
+import type { Generated } from 'kysely'
+
+// The goods, their pictures, specifications, products (with stock) and group-buy terms.
+declare module '../../db/schema.js' {
+  interface Database {
+    goods: GoodsTable
+    goods_gallery: GoodsImageTable
+    goods_detail_images: GoodsImageTable
+    spec_groups: SpecGroupsTable
+    spec_values: SpecValuesTable
+    products: ProductsTable
+    goods_group: GoodsGroupTable
+  }
+}
+
+export interface GoodsTable {
+  id: Generated<number>
+  category_id: number
+  name: string
+  brief: string
+  /** comma-separated, as the app shows them */
+  tags: string
+  keywords: string
+  list_pic_url: string
+  retail_price_fen: number
+  market_price_fen: number
+  share_content: string
+  /** "01" retail, "02" group buy */
+  goods_type: string
+  is_new: number
+  is_hot: number
+  is_import: number
+  is_on_sale: number
+  quantity_of_sale: number
+  /** percentage of good ratings */
+  comments_rate: number
+  /** points one piece may be paid with at checkout */
+  max_points_per_piece: number
+  /** the buyer must accept the purchase agreement */
+  need_agreement: number
+  sort_order: number
+  created_at: number
+}
+
+export interface GoodsImageTable {
+  id: Generated<number>
+  goods_id: number
+  img_url: string
+  sort_order: number
+}
+
+export interface SpecGroupsTable {
+  id: Generated<number>
+  goods_id: number
+  name: string
+  sort_order: number
+}
+
+export interface SpecValuesTable {
+  id: Generated<number>
+  goods_id: number
+  group_id: number
+  value: string
+  sort_order: number
+}
+
+export interface ProductsTable {
+  id: Generated<number>
+  goods_id: number
+  /** ids of spec_values joined by "," */
+  spec_value_ids: string
+  price_fen: number
+  picture: string
+  stock: number
+  /** comma-separated return labels */
+  return_title: string
+}
+
+export interface GoodsGroupTable {
+  goods_id: number
+  group_price_fen: number
+  limit_num: number
+  thru_time: number
+  share_title: string
+  share_desc: string
+  share_pic: string
+}
