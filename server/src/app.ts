@@ -4,6 +4,7 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastif
 import compress from '@fastify/compress'
 import fastifyStatic from '@fastify/static'
 import type { Settings } from './settings.js'
+import { setShopTimeZone } from './lib/shopTime.js'
 import type { DbHandle } from './db/index.js'
 import { fail } from './http/envelope.js'
 import { BizError, Codes, R } from './edge/refusals.js'
@@ -52,6 +53,7 @@ export async function buildApp(settings: Settings, dbh: DbHandle, opts: BuildOpt
     routerOptions: { maxParamLength: 200 },
   })
 
+  setShopTimeZone(settings.shopTimeZone)
   app.decorate('settings', settings)
   app.decorate('dbh', dbh)
   app.decorate('providers', { ...createProviders(settings), ...opts.providers })

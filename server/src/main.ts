@@ -1,4 +1,4 @@
-import { loadSettings } from './settings.js'
+import { assertStartable, loadSettings } from './settings.js'
 import { openDatabase } from './db/index.js'
 import { migrateToLatest } from './db/migrate.js'
 import { runSeeds } from './demo/seed/index.js'
@@ -6,6 +6,7 @@ import { buildApp } from './app.js'
 
 async function main() {
   const settings = loadSettings()
+  assertStartable(settings)
   const dbh = openDatabase({ databaseUrl: settings.databaseUrl, dataDir: settings.dataDir })
   await migrateToLatest(dbh.db)
   await runSeeds(dbh.db, settings)

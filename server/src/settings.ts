@@ -1,5 +1,6 @@
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { checkTimeZone } from './lib/shopTime.js'
 
 const here = path.dirname(fileURLToPath(import.meta.url))
 export const serverRoot = path.resolve(here, '..')
@@ -49,6 +50,8 @@ export interface Settings {
   wxMaAppSecret: string
   /** audience of Apple identity tokens: the app's bundle id */
   appleClientId: string
+  /** the shop's time zone (IANA name): sign-in days, order numbers, provider timestamps */
+  shopTimeZone: string
 }
 
 function bool(v: string | undefined, dflt: boolean): boolean {
@@ -61,6 +64,41 @@ function int(name: string, v: string | undefined, dflt: number): number {
   const n = Number(v)
   if (!Number.isInteger(n) || n < 0) throw new Error(`setting ${name} must be a whole number, got "${v}"`)
   return n
+}
+
+function timeZone(tz: string): string {
+  try {
+    return checkTimeZone(tz)
+  } catch {
+    throw new Error(`setting SHOP_TIME_ZONE must be a time zone name such as Asia/Shanghai, got "${tz}"`)
+  }
+}
+
+/** What a shop outside demo mode cannot work without, by the name of its setting. */
+const required: [string, (s: Settings) => string][] = [
+  ['WX_APP_ID', (s) => s.wxAppId],
+  ['WX_MCH_ID', (s) => s.wxMchId],
+  ['WX_PAY_KEY', (s) => s.wxPayKey],
+  ['ALIPAY_APP_ID', (s) => s.alipayAppId],
+  ['ALIPAY_KEY', (s) => s.alipayKey],
+  ['ALIPAY_PUBLIC_KEY', (s) => s.alipayPublicKey],
+  ['PUBLIC_BASE_URL', (s) => s.publicBaseUrl],
+  ['SMS_API_URL', (s) => s.smsApiUrl],
+  ['APPLE_CLIENT_ID', (s) => s.appleClientId],
+]
+
+/** The settings a production start lacks; none in demo mode, where the sandbox providers stand in. */
+export function missingSettings(s: Settings): string[] {
+  if (s.demoMode) return []
+  return required.filter(([, get]) => !get(s).trim()).map(([name]) => name)
+}
+
+/** Stops a half-configured production start, naming every missing setting, instead of failing on the first request. */
+export function assertStartable(s: Settings): void {
+  const missing = missingSettings(s)
+  if (missing.length) {
+    throw new Error(`outside demo mode these settings must be set: ${missing.join(', ')} (or set DEMO_MODE=1 for the demo shop)`)
+  }
 }
 
 /** PEM keys may be given on one line with "\\n" for the line breaks. */
@@ -101,6 +139,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     wxMaAppId: env.WX_MA_APP_ID || '',
     wxMaAppSecret: env.WX_MA_APP_SECRET || '',
     appleClientId: env.APPLE_CLIENT_ID || '',
+    shopTimeZone: timeZone(env.SHOP_TIME_ZONE || 'Asia/Shanghai'),
   }
   return s
 }

@@ -1,5 +1,6 @@
 import { createHash, createHmac, createSign, createVerify, randomBytes } from 'node:crypto'
 import { sameText } from '../lib/sameText.js'
+import { dateTimeText } from '../lib/shopTime.js'
 import { yuanToFen } from '../edge/money.js'
 import type { Settings } from '../settings.js'
 
@@ -101,7 +102,7 @@ export class SandboxPayment implements PaymentProvider {
       charset: 'utf-8',
       method: 'alipay.trade.app.pay',
       sign_type: 'HMAC-SHA256',
-      timestamp: new Date(this.now()).toISOString().slice(0, 19).replace('T', ' '),
+      timestamp: dateTimeText(this.now()),
       version: '1.0',
     }
     const q = new URLSearchParams(p)
@@ -212,7 +213,7 @@ export class RealPayment implements PaymentProvider {
       method: 'alipay.trade.app.pay',
       notify_url: this.notifyUrl('alipay'),
       sign_type: 'RSA2',
-      timestamp: new Date(this.now() + 8 * 3_600_000).toISOString().slice(0, 19).replace('T', ' '),
+      timestamp: dateTimeText(this.now()),
       version: '1.0',
     }
     const sign = createSign('RSA-SHA256').update(canonical(p), 'utf8').sign(alipayKey, 'base64')

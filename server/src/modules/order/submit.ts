@@ -5,6 +5,7 @@ import { fenToYuan } from '../../edge/money.js'
 import * as addresses from '../address/service.js'
 import * as cart from '../cart/repo.js'
 import { parseGroupId, parsePoints, parseYuan } from '../../edge/parse.js'
+import { stamp } from '../../lib/shopTime.js'
 import * as repo from './repo.js'
 import * as goodsRepo from '../goods/repo.js'
 import * as walletRepo from '../wallet/repo.js'
@@ -15,12 +16,8 @@ import { basketOf, checkoutTypeOf, kindOf } from './basket.js'
 import { openGroupFor } from './groups.js'
 import { settleInTransaction } from './settle.js'
 
-const pad = (n: number, w = 2) => String(n).padStart(w, '0')
-
 function newOrderSn(now: number): string {
-  const d = new Date(now)
-  const stamp = `${d.getFullYear()}${pad(d.getMonth() + 1)}${pad(d.getDate())}${pad(d.getHours())}${pad(d.getMinutes())}${pad(d.getSeconds())}`
-  return stamp + pad(randomInt(0, 1_000_000), 6)
+  return stamp(now) + String(randomInt(0, 1_000_000)).padStart(6, '0')
 }
 
 export interface SubmitResult {

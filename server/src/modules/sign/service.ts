@@ -1,5 +1,6 @@
 import type { Db } from '../../db/index.js'
 import { R, refuse } from '../../edge/refusals.js'
+import { localDay } from '../../lib/shopTime.js'
 import * as repo from './repo.js'
 import { ShopConfigCode, shopConfigValue } from '../system/shopConfig.js'
 import * as wallet from '../wallet/repo.js'
@@ -9,13 +10,8 @@ export const SIGN_REWARD_CODE = ShopConfigCode.signReward
 const DEFAULT_REWARD = 10
 const LIST_LIMIT = 120
 
-/** The local calendar day of a moment (the server's time zone, TZ), and the moment that day starts. */
-export function localDay(at: number): { key: string; start: number } {
-  const d = new Date(at)
-  const start = new Date(d.getFullYear(), d.getMonth(), d.getDate()).getTime()
-  const key = `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
-  return { key, start }
-}
+/** The local calendar day of a moment in the shop's time zone, and the moment that day starts. */
+export { localDay }
 
 export function parseReward(value: string | undefined): number {
   if (value === undefined) return DEFAULT_REWARD

@@ -1,0 +1,43 @@
+import { describe, expect, it } from 'vitest'
+import { assertStartable, loadSettings } from '../src/settings.js'
+import { dateTimeText, localDay, stamp } from '../src/lib/shopTime.js'
+
+const production = {
+  NODE_ENV: 'production', WX_APP_ID: 'wx1', WX_MCH_ID: '1900', WX_PAY_KEY: 'k', ALIPAY_APP_ID: '2021', ALIPAY_KEY: 'pem',
+  ALIPAY_PUBLIC_KEY: 'pem', PUBLIC_BASE_URL: 'https://shop.example.com', SMS_API_URL: 'https://sms.example.com', APPLE_CLIENT_ID: 'com.example.shop',
+}
+
+describe('start-up settings', () => {
+  it('should start a fully configured production shop and any demo shop', () => {
+    expect(() => assertStartable(loadSettings(production))).not.toThrow()
+    expect(() => assertStartable(loadSettings({ DEMO_MODE: '1' }))).not.toThrow()
+  })
+
+  it.each(['WX_PAY_KEY', 'ALIPAY_KEY', 'PUBLIC_BASE_URL', 'SMS_API_URL', 'APPLE_CLIENT_ID'])('should refuse a production start without %s, naming it', (name) => {
+    expect(() => assertStartable(loadSettings({ ...production, [name]: '' }))).toThrow(new RegExp(`must be set: ${name} `))
+  })
+
+  it('should refuse an unknown shop time zone by its setting', () => {
+    expect(() => loadSettings({ SHOP_TIME_ZONE: 'Mars/Olympus' })).toThrow(/SHOP_TIME_ZONE/)
+    expect(loadSettings({}).shopTimeZone).toBe('Asia/Shanghai')
+  })
+})
+
+describe('shop time', () => {
+  // 16:00:05 UTC on 7 March is five past midnight on 8 March in Shanghai, whatever the machine's zone
+  const at = Date.UTC(2026, 2, 7, 16, 0, 5)
+  it.each([
+    ['Asia/Shanghai', '2026-03-08', Date.UTC(2026, 2, 7, 16), '20260308000005', '2026-03-08 00:00:05'],
+    ['UTC', '2026-03-07', Date.UTC(2026, 2, 7), '20260307160005', '2026-03-07 16:00:05'],
+    ['America/New_York', '2026-03-07', Date.UTC(2026, 2, 7, 5), '20260307110005', '2026-03-07 11:00:05'],
+  ])('should count the day, order stamp and provider time in %s', (tz, key, start, orderStamp, text) => {
+    expect(localDay(at, tz)).toEqual({ key, start })
+    expect(stamp(at, tz)).toBe(orderStamp)
+    expect(dateTimeText(at, tz)).toBe(text)
+  })
+
+  it('should start a day at its local midnight across a daylight-saving change', () => {
+    // New York moves to summer time at 2:00 on 8 March 2026; that day still starts at 0:00 local (5:00 UTC)
+    expect(localDay(Date.UTC(2026, 2, 8, 20), 'America/New_York')).toEqual({ key: '2026-03-08', start: Date.UTC(2026, 2, 8, 5) })
+  })
+})
