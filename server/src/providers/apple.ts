@@ -1,4 +1,4 @@
-import { createPublicKey, verify, type JsonWebKey } from 'node:crypto'
+import { createRemoteJWKSet, errors, jwtVerify, type JWTVerifyGetKey } from 'jose'
 import type { Settings } from '../settings.js'
 
 export interface AppleIdentity {
@@ -41,54 +41,42 @@ export class SandboxApple implements AppleProvider {
 
 const APPLE_ISSUER = 'https://appleid.apple.com'
 const KEYS_URL = 'https://appleid.apple.com/auth/keys'
-const KEYS_TTL_MS = 3600_000
 
-function b64json(part: string): Record<string, unknown> | null {
-  try {
-    return JSON.parse(Buffer.from(part, 'base64url').toString('utf8'))
-  } catch {
-    return null
-  }
-}
-
-/** Verifies the identity token (RS256) against Apple's published keys, issuer, audience and expiry. */
+/** Verifies the identity token (RS256) with jose against Apple's published keys, issuer, audience and expiry. */
 export class RealApple implements AppleProvider {
   readonly kind = 'real' as const
-  private keys: { at: number; list: (JsonWebKey & { kid?: string })[] } | null = null
+  private readonly keys: JWTVerifyGetKey
 
+  /** `keys` replaces Apple's key set (tests). */
   constructor(
     private readonly clientId: string,
     private readonly now: () => number = Date.now,
-  ) {}
-
-  private async keyList(force = false) {
-    if (!force && this.keys && this.now() - this.keys.at < KEYS_TTL_MS) return this.keys.list
-    const res = await fetch(KEYS_URL, { signal: AbortSignal.timeout(10_000) })
-    if (!res.ok) throw new Error(`Apple keys answered HTTP ${res.status}`)
-    const body = (await res.json()) as { keys?: (JsonWebKey & { kid?: string })[] }
-    this.keys = { at: this.now(), list: body.keys ?? [] }
-    return this.keys.list
+    keys?: JWTVerifyGetKey,
+  ) {
+    // jose caches the set and fetches it again when a token names a key it does not know (Apple rotates them)
+    this.keys = keys ?? createRemoteJWKSet(new URL(KEYS_URL), { timeoutDuration: 10_000, cacheMaxAge: 3600_000 })
   }
 
   async identify(record: Record<string, unknown>): Promise<AppleIdentity | null> {
     const token = str(record.identityToken)
-    const parts = token.split('.')
-    if (!this.clientId || parts.length !== 3) return null
-    const header = b64json(parts[0])
-    const claims = b64json(parts[1])
-    if (!header || !claims || header.alg !== 'RS256') return null
-
-    let jwk = (await this.keyList()).find((k) => k.kid === header.kid)
-    if (!jwk) jwk = (await this.keyList(true)).find((k) => k.kid === header.kid) // Apple rotates its keys
-    if (!jwk) return null
-    const valid = verify('RSA-SHA256', Buffer.from(`${parts[0]}.${parts[1]}`), createPublicKey({ key: jwk, format: 'jwk' }), Buffer.from(parts[2], 'base64url'))
-    if (!valid) return null
-
-    const aud = claims.aud
-    const audOk = Array.isArray(aud) ? aud.includes(this.clientId) : aud === this.clientId
-    const exp = typeof claims.exp === 'number' ? claims.exp * 1000 : 0
+    if (!this.clientId || token.split('.').length !== 3) return null
+    let claims: Record<string, unknown>
+    try {
+      const r = await jwtVerify(token, this.keys, {
+        issuer: APPLE_ISSUER,
+        audience: this.clientId,
+        algorithms: ['RS256'],
+        currentDate: new Date(this.now()),
+        requiredClaims: ['sub', 'exp'],
+      })
+      claims = r.payload
+    } catch (err) {
+      // a network failure is the caller's to log; a token that does not hold is simply not an identity
+      if (err instanceof errors.JOSEError && !(err instanceof errors.JWKSTimeout)) return null
+      throw err
+    }
     const sub = str(claims.sub)
-    if (claims.iss !== APPLE_ISSUER || !audOk || exp <= this.now() || !sub) return null
+    if (!sub) return null
     const claimed = claimedUser(record)
     if (claimed && claimed !== sub) return null
     return { sub, email: str(claims.email) || str(record.email), name: nameOf(record) }
