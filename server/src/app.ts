@@ -1,10 +1,11 @@
 import fs from 'node:fs'
 import path from 'node:path'
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
+import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify'
 import compress from '@fastify/compress'
 import fastifyStatic from '@fastify/static'
 import type { Settings } from './settings.js'
 import { setShopTimeZone } from './lib/shopTime.js'
+import { humanLogStream } from './lib/demoLog.js'
 import type { DbHandle } from './db/index.js'
 import { fail } from './http/envelope.js'
 import { BizError, Codes, R } from './edge/refusals.js'
@@ -45,8 +46,11 @@ function validationMessage(err: { validation?: { instancePath?: string; params?:
 }
 
 export async function buildApp(settings: Settings, dbh: DbHandle, opts: BuildOptions = {}): Promise<FastifyInstance> {
+  // a demo prints one short line per request; production logs pino's JSON with Fastify's request entries
+  const human = settings.demoMode && opts.logger === undefined
   const app = Fastify({
-    logger: opts.logger ?? { level: settings.logLevel, redact: logRedact },
+    logger: opts.logger ?? { level: settings.logLevel, redact: logRedact, ...(human ? { stream: humanLogStream() } : {}) },
+    ...(human ? { logController: new LogController({ disableRequestLogging: true }) } : {}),
     bodyLimit: 1024 * 1024,
     ajv: { customOptions: { coerceTypes: 'array', removeAdditional: true, useDefaults: true, allErrors: false } },
     // the app sends ids in paths; keep them short and plain
@@ -54,6 +58,11 @@ export async function buildApp(settings: Settings, dbh: DbHandle, opts: BuildOpt
   })
 
   setShopTimeZone(settings.shopTimeZone)
+  if (human) {
+    app.addHook('onResponse', async (req, reply) => {
+      req.log.info(`${req.method} ${req.url.split('?')[0]} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms`)
+    })
+  }
   app.decorate('settings', settings)
   app.decorate('dbh', dbh)
   app.decorate('providers', { ...createProviders(settings), ...opts.providers })

@@ -31,6 +31,19 @@ async function main() {
   process.on('SIGINT', () => void shutdown('SIGINT'))
 
   await app.listen({ port: settings.port, host: settings.host })
+  if (settings.demoMode) {
+    console.log(
+      [
+        '',
+        '  Tovelmar demo shop is running',
+        `  open      http://localhost:${settings.port}`,
+        `  sign in   ${settings.demoUserMobile} / ${settings.demoUserPassword}  (the demo account)`,
+        `  data      ${dbh.engine === 'sqlite' ? settings.dataDir : 'PostgreSQL'}  (sandbox phone, payment and SMS on)`,
+        '',
+      ].join('\n'),
+    )
+    return
+  }
   app.log.info(
     { port: settings.port, demoMode: settings.demoMode, engine: dbh.engine },
     `Tovelmar is serving on http://localhost:${settings.port}`,
