@@ -15,6 +15,7 @@ import { registerModules } from './modules/index.js'
 import demoRoutes from './demo/routes.js'
 import pictureRoutes from './demo/pictures/routes.js'
 import { createProviders, type Providers } from './providers/index.js'
+import { createPeriodicJobs, type PeriodicJobs } from './lib/periodic.js'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -22,6 +23,8 @@ declare module 'fastify' {
     dbh: DbHandle
     sessions: SessionService
     providers: Providers
+    /** families add their sweeps here; they run on a timer in every process unless settings turn them off */
+    jobs: PeriodicJobs
   }
 }
 
@@ -68,6 +71,10 @@ export async function buildApp(settings: Settings, dbh: DbHandle, opts: BuildOpt
   app.decorate('providers', { ...createProviders(settings), ...opts.providers })
   const sessions = createSessionService(dbh.db, settings)
   app.decorate('sessions', sessions)
+  const jobs = createPeriodicJobs()
+  app.decorate('jobs', jobs)
+  if (settings.periodicJobs) app.addHook('onReady', async () => jobs.start(app.log))
+  app.addHook('onClose', async () => jobs.stop())
 
   // The client posts JSON with an empty body when an operation has no parameters.
   app.removeContentTypeParser('application/json')

@@ -33,6 +33,11 @@ export interface Settings {
   /** the app's Alipay private key (PEM) */
   alipayKey: string
   alipayAppId: string
+  /** WeChat Pay's merchant API certificate and its key (PEM), needed for refunds */
+  wxPayCert: string
+  wxPayCertKey: string
+  /** periodic jobs (expiry sweeps, refunds); tests turn them off and call the jobs themselves */
+  periodicJobs: boolean
   /** Alipay's public key (PEM), checks its notifications */
   alipayPublicKey: string
   /** where payment providers reach this server, e.g. https://shop.example.com */
@@ -79,6 +84,8 @@ const required: [string, (s: Settings) => string][] = [
   ['WX_APP_ID', (s) => s.wxAppId],
   ['WX_MCH_ID', (s) => s.wxMchId],
   ['WX_PAY_KEY', (s) => s.wxPayKey],
+  ['WX_PAY_CERT', (s) => s.wxPayCert],
+  ['WX_PAY_CERT_KEY', (s) => s.wxPayCertKey],
   ['ALIPAY_APP_ID', (s) => s.alipayAppId],
   ['ALIPAY_KEY', (s) => s.alipayKey],
   ['ALIPAY_PUBLIC_KEY', (s) => s.alipayPublicKey],
@@ -129,6 +136,9 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     alipayKey: pem(env.ALIPAY_KEY),
     alipayAppId: env.ALIPAY_APP_ID || '',
     alipayPublicKey: pem(env.ALIPAY_PUBLIC_KEY),
+    wxPayCert: pem(env.WX_PAY_CERT),
+    wxPayCertKey: pem(env.WX_PAY_CERT_KEY),
+    periodicJobs: bool(env.PERIODIC_JOBS, true),
     publicBaseUrl: env.PUBLIC_BASE_URL || '',
     smsDailyCap: int('SMS_DAILY_CAP', env.SMS_DAILY_CAP, 10),
     smsGapMs: int('SMS_GAP_MS', env.SMS_GAP_MS, 60_000),

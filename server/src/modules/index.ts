@@ -17,6 +17,7 @@ import './cart/tables.js'
 import './order/tables.js'
 import './address/tables.js'
 import './wallet/tables.js'
+import './pay/tables.js'
 
 /** Every family's routes. */
 export async function registerModules(app: FastifyInstance): Promise<void> {

@@ -1,4 +1,5 @@
 import { createHash, createHmac, createSign, createVerify, randomBytes } from 'node:crypto'
+import { request as httpsRequest } from 'node:https'
 import { sameText } from '../lib/sameText.js'
 import { dateTimeText } from '../lib/shopTime.js'
 import { yuanToFen } from '../edge/money.js'
@@ -26,6 +27,30 @@ export interface PaymentProvider {
   prepare(app: PayApp, order: PaymentOrder): Promise<Record<string, string> | string>
   /** Reads a notification and checks its signature; null when it is not genuine or not a success. */
   verify(app: PayApp, payload: unknown): PaymentNotice | null
+  /**
+   * Gives a payment back through the channel it came by. "done" when the money is back, "pending" when the
+   * provider accepted the refund and settles it later; throws when the provider refused or could not be reached.
+   */
+  refund(req: RefundRequest): Promise<RefundResult>
+}
+
+export interface RefundRequest {
+  app: PayApp
+  orderSn: string
+  /** the provider's number of the payment, when known */
+  tradeNo: string
+  /** this refund's own number, unique, so a repeated call refunds once */
+  refundSn: string
+  amountFen: number
+  /** the whole payment (WeChat Pay asks for it) */
+  totalFen: number
+  reason: string
+}
+
+export interface RefundResult {
+  status: 'done' | 'pending'
+  /** the provider's number of the refund */
+  refundNo: string
 }
 
 const nonce = () => randomBytes(16).toString('hex')
@@ -108,6 +133,12 @@ export class SandboxPayment implements PaymentProvider {
     const q = new URLSearchParams(p)
     q.set('sign', this.sign(canonical(p)))
     return q.toString()
+  }
+
+  /** The sandbox gives money back at once. */
+  async refund(req: RefundRequest): Promise<RefundResult> {
+    if (!(req.amountFen > 0)) throw new Error('refund amount must be positive')
+    return { status: 'done', refundNo: `SBXRF${req.refundSn}` }
   }
 
   /** The subject shown on the sandbox payment sheet. */
@@ -222,6 +253,67 @@ export class RealPayment implements PaymentProvider {
     return q.toString()
   }
 
+  refund(req: RefundRequest): Promise<RefundResult> {
+    return req.app === 'wxpay' ? this.refundWechat(req) : this.refundAlipay(req)
+  }
+
+  /** WeChat Pay's refund API takes the merchant's API certificate; the result arrives later, so it is pending. */
+  private async refundWechat(r: RefundRequest): Promise<RefundResult> {
+    const { wxAppId: appid, wxMchId: mch_id, wxPayKey: key, wxPayCert: cert, wxPayCertKey: certKey } = this.s
+    if (!appid || !mch_id || !key || !cert || !certKey) throw new Error('WeChat Pay refunds are not configured')
+    const req: Record<string, string> = {
+      appid,
+      mch_id,
+      nonce_str: nonce(),
+      out_trade_no: r.orderSn,
+      out_refund_no: r.refundSn,
+      total_fee: String(r.totalFen),
+      refund_fee: String(r.amountFen),
+      refund_desc: r.reason.slice(0, 80),
+    }
+    req.sign = md5Sign(req, key)
+    const a = parseFlatXml(await postWithCertificate('https://api.mch.weixin.qq.com/secapi/pay/refund', xmlOf(req), cert, certKey))
+    if (a.return_code !== 'SUCCESS' || a.result_code !== 'SUCCESS' || md5Sign(a, key) !== a.sign) {
+      throw new Error(`WeChat Pay refused the refund: ${a.err_code ?? a.return_msg ?? 'unknown'}`)
+    }
+    return { status: 'pending', refundNo: a.refund_id ?? '' }
+  }
+
+  /** Alipay answers a refund at once; its answer is checked with Alipay's public key. */
+  private async refundAlipay(r: RefundRequest): Promise<RefundResult> {
+    const { alipayAppId, alipayKey, alipayPublicKey } = this.s
+    if (!alipayAppId || !alipayKey || !alipayPublicKey) throw new Error('Alipay refunds are not configured')
+    const p: Record<string, string> = {
+      app_id: alipayAppId,
+      biz_content: JSON.stringify({ out_trade_no: r.orderSn, refund_amount: yuanText(r.amountFen), out_request_no: r.refundSn, refund_reason: r.reason.slice(0, 80) }),
+      charset: 'utf-8',
+      format: 'JSON',
+      method: 'alipay.trade.refund',
+      sign_type: 'RSA2',
+      timestamp: dateTimeText(this.now()),
+      version: '1.0',
+    }
+    const q = new URLSearchParams(p)
+    q.set('sign', createSign('RSA-SHA256').update(canonical(p), 'utf8').sign(alipayKey, 'base64'))
+    const res = await fetch('https://openapi.alipay.com/gateway.do', {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded;charset=utf-8' },
+      body: q.toString(),
+      signal: AbortSignal.timeout(10_000),
+    })
+    if (!res.ok) throw new Error(`Alipay answered HTTP ${res.status}`)
+    const text = await res.text()
+    // the signature covers the answer object exactly as it stands in the text
+    const m = /"alipay_trade_refund_response"\s*:\s*(\{[^{}]*\})/.exec(text)
+    const sign = (JSON.parse(text) as { sign?: string }).sign ?? ''
+    if (!m || !sign || !createVerify('RSA-SHA256').update(m[1], 'utf8').verify(alipayPublicKey, sign, 'base64')) {
+      throw new Error('Alipay refund answer is not genuine')
+    }
+    const a = JSON.parse(m[1]) as { code?: string; sub_msg?: string; trade_no?: string }
+    if (a.code !== '10000') throw new Error(`Alipay refused the refund: ${a.sub_msg ?? a.code ?? 'unknown'}`)
+    return { status: 'done', refundNo: a.trade_no ?? '' }
+  }
+
   verify(app: PayApp, payload: unknown): PaymentNotice | null {
     if (app === 'wxpay') {
       if (typeof payload !== 'string' || !this.s.wxPayKey) return null
@@ -239,6 +331,19 @@ export class RealPayment implements PaymentProvider {
     if (!/^\d+(\.\d{1,2})?$/.test(p.total_amount ?? '')) return null
     return { orderSn: p.out_trade_no ?? '', amountFen: yuanToFen(p.total_amount), tradeNo: p.trade_no ?? '' }
   }
+}
+
+function postWithCertificate(url: string, body: string, cert: string, key: string): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const req = httpsRequest(url, { method: 'POST', cert, key, headers: { 'content-type': 'text/xml; charset=utf-8' }, timeout: 10_000 }, (res) => {
+      const chunks: Buffer[] = []
+      res.on('data', (c: Buffer) => chunks.push(c))
+      res.on('end', () => (res.statusCode === 200 ? resolve(Buffer.concat(chunks).toString('utf8')) : reject(new Error(`WeChat Pay answered HTTP ${res.statusCode}`))))
+    })
+    req.on('timeout', () => req.destroy(new Error('WeChat Pay did not answer in time')))
+    req.on('error', reject)
+    req.end(body)
+  })
 }
 
 export function createPaymentProvider(settings: Settings): PaymentProvider {

@@ -7,6 +7,7 @@ import * as m030 from './030_cart.js'
 import * as m040 from './040_order.js'
 import * as m050 from './050_address.js'
 import * as m060 from './060_ledger.js'
+import * as m062 from './062_refunds.js'
 
 /** Every migration, in order. Add a family's file here; never edit one that has shipped. */
 export const migrations: Record<string, Migration> = {
@@ -18,4 +19,5 @@ export const migrations: Record<string, Migration> = {
   '040_order': m040,
   '050_address': m050,
   '060_ledger': m060,
+  '062_refunds': m062,
 }

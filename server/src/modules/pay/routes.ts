@@ -4,6 +4,7 @@ import { R, refuse } from '../../edge/refusals.js'
 import type { PayApp } from '../../providers/payment.js'
 import * as S from './schema.js'
 import { createPayService } from './service.js'
+import { sendRefunds } from './refunds.js'
 
 const userIdOf = (req: FastifyRequest) => req.user!.userId
 
@@ -11,6 +12,8 @@ export default async function routes(app: FastifyInstance) {
   const payment = app.providers.payment
   const pay = createPayService({ db: app.dbh.db, payment, log: app.log })
   const auth = { preHandler: app.requireUser, schema: { params: S.OrderIdParams } }
+  // refunds recorded by any family go out here, and are tried again until the provider takes them
+  app.jobs.add({ name: 'send refunds', everyMs: 30_000, run: (now) => sendRefunds(app.dbh.db, payment, now) })
 
   for (const [path, payApp] of [['wxpay', 'wxpay'], ['alipay', 'alipay']] as const) {
     app.get<{ Params: S.OrderIdParams }>(`/api/pay/${path}/:orderId`, auth, async (req) =>
