@@ -651,15 +651,25 @@ const things = {
     <path d="M186 176 H240" stroke="${t.light}" stroke-width="4"/>`,
   football: (t) => {
     const corners = [0, 72, 144, 216, 288]
-    const seams = corners.map((d) => `M${pt(200, 210, 42, d).join(' ')} L${pt(200, 210, 74, d).join(' ')}`)
-    const rim = corners.map((d) => `M${pt(200, 210, 95, d + 22).join(' ')} L${pt(200, 210, 98, d + 50).join(' ')} M${pt(200, 210, 96, d + 36).join(' ')} L${pt(200, 210, 116, d + 36).join(' ')}`)
+    // the outer patches point at the centre one; seams join each centre corner to its patch and neighbouring patches
     const patches = corners.map((d) => {
       const [x, y] = pt(200, 210, 94, d)
-      return `<polygon points="${polygon(x, y, 22, 5, d + 180)}" fill="${t.dark}"/>`
+      return [0, 1, 2, 3, 4].map((j) => pt(x, y, 22, d + 180 + j * 72))
+    })
+    const seams = corners.map((d) => `M${pt(200, 210, 42, d).join(' ')} L${pt(200, 210, 72, d).join(' ')}`)
+    patches.forEach((p, k) => {
+      const next = patches[(k + 1) % 5]
+      let best: [number, number][] = [p[0], next[0]]
+      for (const a of p) for (const b of next) if (Math.hypot(a[0] - b[0], a[1] - b[1]) < Math.hypot(best[0][0] - best[1][0], best[0][1] - best[1][1])) best = [a, b]
+      seams.push(`M${best[0].join(' ')} L${best[1].join(' ')}`)
+      // and from that seam's middle out to the rim
+      const out = Math.hypot((best[0][0] + best[1][0]) / 2 - 200, (best[0][1] + best[1][1]) / 2 - 210)
+      seams.push(`M${pt(200, 210, out, corners[k] + 36).join(' ')} L${pt(200, 210, 116, corners[k] + 36).join(' ')}`)
     })
     return `<circle cx="200" cy="210" r="116" fill="#fff"/>` +
-      `<g stroke="${t.dark}" stroke-width="4" fill="none">${seams.join('')}${rim.join('')}</g>` +
-      `<polygon points="${polygon(200, 210, 42, 5)}" fill="${t.dark}"/>${patches.join('')}` +
+      `<path d="${seams.join(' ')}" stroke="${t.dark}" stroke-width="4" fill="none"/>` +
+      `<polygon points="${polygon(200, 210, 42, 5)}" fill="${t.dark}"/>` +
+      patches.map((p) => `<polygon points="${p.map((q) => q.join(' ')).join(' ')}" fill="${t.dark}"/>`).join('') +
       `<circle cx="200" cy="210" r="116" fill="none" stroke="${t.dark}" stroke-width="6"/>`
   },
   volleyball: (t) => {
