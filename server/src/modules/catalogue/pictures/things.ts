@@ -359,15 +359,15 @@ const things = {
     <rect x="62" y="290" width="284" height="34" rx="8" fill="#fff" stroke="${t.dark}" stroke-width="4"/>
     <path d="M66 308 H342" stroke="${t.light}" stroke-width="4"/>`,
   hightop: (t) => `
-    <path d="M86 290 V112 C86 98 98 90 112 92 L156 100 C168 102 174 110 176 122 C180 162 192 196 218 210 C270 222 332 240 336 280 V290 Z" fill="${t.main}"/>
-    <path d="M300 236 C322 246 334 260 336 280 V288 H286 C288 266 292 250 300 236 Z" fill="${t.light}"/>
-    <path d="M86 108 C110 96 150 100 172 110" stroke="${t.dark}" stroke-width="14" fill="none" stroke-linecap="round"/>
-    <rect x="78" y="152" width="110" height="24" rx="8" fill="${t.dark}" transform="rotate(-8 133 164)"/>
-    <circle cx="98" cy="166" r="6" fill="${steel}"/>
-    <g stroke="#fff" stroke-width="6" stroke-linecap="round"><path d="M180 188 L204 180"/><path d="M192 206 L216 196"/></g>
-    <path d="M108 256 C164 246 230 226 296 252" stroke="#fff" stroke-width="10" fill="none" stroke-linecap="round"/>
-    <rect x="76" y="284" width="268" height="20" rx="6" fill="#fff" stroke="${t.dark}" stroke-width="3"/>
-    <rect x="72" y="302" width="276" height="20" rx="8" fill="${glass}"/>`,
+    <path d="M80 290 V120 C80 102 94 94 110 98 C140 106 160 118 170 136 C182 172 196 200 222 212 C274 226 334 242 338 280 V290 Z" fill="${t.main}"/>
+    <path d="M304 236 C324 246 336 260 338 280 V288 H288 C290 266 294 250 304 236 Z" fill="${t.light}"/>
+    <path d="M82 112 C112 104 150 116 168 132" stroke="${t.dark}" stroke-width="14" fill="none" stroke-linecap="round"/>
+    <rect x="74" y="160" width="118" height="24" rx="8" fill="${t.dark}" transform="rotate(-10 133 172)"/>
+    <circle cx="94" cy="176" r="6" fill="${steel}"/>
+    <g stroke="#fff" stroke-width="6" stroke-linecap="round"><path d="M184 192 L208 182"/><path d="M198 208 L222 198"/></g>
+    <path d="M100 258 C160 246 232 228 300 256" stroke="#fff" stroke-width="10" fill="none" stroke-linecap="round"/>
+    <path d="M74 284 H344 C346 296 340 304 330 304 H82 C76 304 72 296 74 284 Z" fill="#fff" stroke="${t.dark}" stroke-width="3"/>
+    <rect x="70" y="302" width="280" height="20" rx="8" fill="${glass}"/>`,
   crossbody: (t) => `
     <path d="M118 200 C96 10 304 10 282 200" stroke="${t.dark}" stroke-width="5" fill="none"/>
     <rect x="108" y="182" width="184" height="140" rx="16" fill="${t.main}"/>
