@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { makeTestApp, post, get, demoToken } from './helper.js'
+import { contrast, pictureTexts } from './svgText.js'
 
 // The catalogue only reads, except search history; one seeded app serves the whole file.
 let app: FastifyInstance
@@ -201,6 +202,26 @@ describe('pictures', () => {
       if (res.statusCode !== 200 || !res.body.startsWith('<svg')) failed.push(url)
     }
     expect(failed).toEqual([])
+  })
+
+  it('should word banners and detail pictures in Chinese type that reads on its ground', async () => {
+    const db = app.dbh.db
+    const urls = [
+      ...(await db.selectFrom('ads').select('image_url as u').execute()).map((r) => r.u),
+      ...new Set((await db.selectFrom('goods_detail_images').select('img_url as u').execute()).map((r) => r.u)),
+    ]
+    const faults: string[] = []
+    for (const url of urls) {
+      const texts = pictureTexts((await app.inject({ method: 'GET', url })).body)
+      if (!texts.length) faults.push(`${url}: no words`)
+      for (const t of texts) {
+        if (!/[\u4e00-\u9fa5]|^\d+$/.test(t.words)) faults.push(`${url}: "${t.words}" is not Chinese`)
+        if (!t.font.includes('Noto Sans CJK SC')) faults.push(`${url}: "${t.words}" has no CJK font`)
+        // all words here are bold and at least 24 px: large text, 3:1 (WCAG 2)
+        if (t.ground && contrast(t.fill, t.ground) < 3) faults.push(`${url}: "${t.words}" ${t.fill} on ${t.ground}`)
+      }
+    }
+    expect(faults).toEqual([])
   })
 
   it('should serve a picture compressed with cache headers, answer a repeat with 304, and refuse unknown names', async () => {

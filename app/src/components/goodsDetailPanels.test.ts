@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { events } from '@/framework'
+import goodsDetailComments from './goodsDetailComments.vue'
 import goodsDetailProductSel from './goodsDetailProductSel.vue'
 import goodsDetailShare from './goodsDetailShare.vue'
 
@@ -48,5 +49,18 @@ describe('share sheet', () => {
     const w = mount(goodsDetailShare, { props: { showShare: true } })
     await w.find(target).trigger('click')
     expect(got).toEqual(sent)
+  })
+})
+
+describe('comment block', () => {
+  it('should show each picture address under every comment, and an empty tile for an entry that is none', () => {
+    const w = mount(goodsDetailComments, {
+      props: { commentList: [{ name: 'a', contentText: 'x' }, { name: 'b', contentText: 'y' }], imgList: ['/p1.png', '', 3] },
+    })
+    const rows = w.findAll('.comment')
+    expect(rows).toHaveLength(2)
+    for (const row of rows) {
+      expect(row.findAll('.comment-picture').map((p) => p.attributes('src') ?? null)).toEqual(['/p1.png', null, null])
+    }
   })
 })

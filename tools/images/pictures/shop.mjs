@@ -106,6 +106,49 @@ const wordPill = (name, w, h, word, colors) => picture(name, w, h, 'local', 'ico
     `<text x="${w / 2}" y="${h / 2 + h * 0.25}" ${cjk} font-size="${h * 0.68}" text-anchor="middle" fill="${C.white}">${word}</text>`,
 }))
 
+/** A cardboard box seen from the front and a little above, its lid flaps open or taped shut. */
+function parcel(x, y, w, h, open) {
+  const top = h * 0.28
+  const sides = `<path d="M${x} ${y + top}h${w}v${h - top}h${-w}z" fill="#d9a066"/>` +
+    `<path d="M${x} ${y + top}h${w}l${-w * 0.08} ${-top}h${-w * 0.84}z" fill="#e8b97e"/>`
+  const flaps = open
+    ? `<path d="M${x} ${y + top}l${-w * 0.16} ${-top * 0.9}h${w * 0.3}l${w * 0.16} ${top * 0.9 - top}z" fill="#c98f55"/>` +
+      `<path d="M${x + w} ${y + top}l${w * 0.16} ${-top * 0.9}h${-w * 0.3}l${-w * 0.16} ${top * 0.9 - top}z" fill="#c98f55"/>`
+    : rect(x + w * 0.44, y, w * 0.12, top + h * 0.3, 2, '#f3e3c4', 'fill-opacity="0.9"')
+  return sides + flaps
+}
+
+/** Sample buyer photos under the sample comments: the parcel, the unboxing, the rating; they fit any goods. */
+const commentPhoto = (name, draw) => picture(name, 240, 240, 'local', 'picture', (w, h) => {
+  const { defs = '', body } = draw(w, h)
+  return {
+    defs: linear('table', ['#f6efe6', '#e9dccb'], [0, 0, 0, 1]) + shadow('drop', { dy: 6, blur: 8, opacity: 0.18 }) + defs,
+    body: rect(0, 0, w, h, 0, 'url(#table)') + rect(0, h * 0.72, w, h * 0.28, 0, '#dcc9b1') + body,
+  }
+})
+
+const commentPhotos = [
+  commentPhoto('vqm_comment_photo1.png', (w) => ({
+    body: `<g filter="url(#drop)">${parcel(48, 70, 144, 120, false)}</g>` +
+      rect(62, 128, 56, 40, 4, C.white) + rect(68, 136, 32, 5, 2, C.greyLight) + rect(68, 146, 44, 5, 2, C.greyLight) +
+      rect(68, 156, 24, 5, 2, C.brand2) + sparkle(w - 40, 52, 10, C.white, 0.9),
+  })),
+  commentPhoto('vqm_comment_photo2.png', (w) => ({
+    body: `<g filter="url(#drop)">${parcel(52, 92, 136, 106, true)}</g>` +
+      `<path d="M70 118 q20 -30 50 -10 q30 -26 50 8 v12 h-100z" fill="#fbf4ea"/>` +
+      `<g transform="rotate(-8 120 100)">${rect(92, 66, 60, 44, 6, C.white, 'filter="url(#drop)"') +
+        icon('heart', { x: 109, y: 75, size: 26, color: C.red, variant: 'filled' })}</g>` +
+      sparkle(40, 60, 9, C.white, 0.9) + sparkle(w - 36, 74, 7, C.gold, 0.8),
+  })),
+  commentPhoto('vqm_comment_photo3.png', (w) => ({
+    body: rect(38, 64, 164, 112, 14, C.white, 'filter="url(#drop)"') +
+      [0, 1, 2, 3, 4].map((i) => icon('star', { x: 52 + i * 28, y: 86, size: 24, color: C.gold, variant: 'filled' })).join('') +
+      rect(56, 128, 128, 8, 4, C.greyPale) + rect(56, 146, 88, 8, 4, C.greyPale) +
+      circle(w - 52, 176, 26, C.brand2, 'filter="url(#drop)"') +
+      icon('thumb-up', { x: w - 66, y: 162, size: 28, color: C.white, variant: 'filled' }),
+  })),
+]
+
 const payTile = (name, color, mark) => picture(name, 64, 64, 'local', 'icon', (w) => ({
   body: rect(2, 2, w - 4, w - 4, 14, color) + mark(w),
 }))
@@ -129,6 +172,7 @@ export default [
   momentsIcon,
   iconPicture('vqm_comment.png', 40, (w, h) => centredIcon('message-circle', w, h, { color: C.greyMid, stroke: 1.8 })),
   iconPicture('vqm_like.png', 40, (w, h) => centredIcon('thumb-up', w, h, { color: C.greyMid, stroke: 1.8 })),
+  ...commentPhotos,
   iconPicture('vqm_liked.png', 40, (w, h) => centredIcon('thumb-up', w, h, { color: C.brand2, variant: 'filled' })),
   iconPicture('vqm_ic_arrow_right.png', 32, (w, h) => centredIcon('chevron-right', w, h, { color: '#bbbbbb', stroke: 2.2, fill: 0.9 })),
 

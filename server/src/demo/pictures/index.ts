@@ -1,5 +1,5 @@
-import { isColourName, palette, shade, tones, type ColourName } from './colour.js'
-import { drawThing, isThingKind, type ThingKind } from './things.js'
+import { isColourName, palette, readable, shade, tones, type ColourName } from './colour.js'
+import { FONT, drawThing, isThingKind, type ThingKind } from './things.js'
 
 /**
  * The demo catalogue's pictures, drawn on request from their names. A name says everything the drawing
@@ -18,12 +18,20 @@ export const pictureUrl = {
 const ITEM_VIEWS = 4
 const DETAIL_PARTS = 3
 
+function text(x: number, y: number, size: number, fill: string, words: string, opts: { anchor?: string; weight?: number; opacity?: number } = {}): string {
+  const { anchor = 'start', weight = 700, opacity } = opts
+  return `<text x="${x}" y="${y}" font-family="${FONT}" font-weight="${weight}" font-size="${size}" fill="${fill}" text-anchor="${anchor}"${opacity ? ` opacity="${opacity}"` : ''}>${words}</text>`
+}
+
 function svg(w: number, h: number, body: string): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${w} ${h}" width="${w}" height="${h}">${body.replace(/\s*\n\s*/g, '')}</svg>`
 }
 
 function placed(kind: ThingKind, c: ColourName, x: number, y: number, scale: number, turn = 0): string {
-  return `<g transform="translate(${x} ${y}) rotate(${turn}) scale(${scale}) translate(-200 -200)">${drawThing(kind, tones(c))}</g>`
+  const t = tones(c)
+  // shapes without a stroke of their own take the outline
+  const edge = t.edge ? ` stroke="${t.edge}" stroke-width="3" stroke-linejoin="round"` : ''
+  return `<g transform="translate(${x} ${y}) rotate(${turn}) scale(${scale}) translate(-200 -200)"${edge}>${drawThing(kind, t)}</g>`
 }
 
 function item(kind: ThingKind, c: ColourName, view: number): string {
@@ -31,7 +39,7 @@ function item(kind: ThingKind, c: ColourName, view: number): string {
   const grounds = [
     `<defs><linearGradient id="g" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="${t.pale}"/><stop offset="1" stop-color="#fff"/></linearGradient></defs><rect width="400" height="400" fill="url(#g)"/>`,
     `<rect width="400" height="400" fill="#f6f6f4"/><circle cx="200" cy="190" r="150" fill="${t.pale}"/>`,
-    `<rect width="400" height="400" fill="${shade(t.main, 0.7)}"/><rect y="300" width="400" height="100" fill="${shade(t.main, 0.8)}"/>`,
+    `<rect width="400" height="400" fill="${t.edge ? t.pale : shade(t.main, 0.7)}"/><rect y="300" width="400" height="100" fill="${t.edge ? '#eef0f3' : shade(t.main, 0.8)}"/>`,
     `<rect width="400" height="400" fill="#fff"/><path d="M0 400 L400 120 V400 Z" fill="${t.pale}"/>`,
   ]
   const poses: [number, number, number, number][] = [
@@ -62,40 +70,43 @@ function tile(kind: ThingKind, c: ColourName): string {
 
 function detail(kind: ThingKind, c: ColourName, part: number): string {
   const t = tones(c)
-  const text = (x: number, y: number, size: number, fill: string, words: string, anchor = 'start') =>
-    `<text x="${x}" y="${y}" font-family="Helvetica, Arial, sans-serif" font-weight="700" font-size="${size}" fill="${fill}" text-anchor="${anchor}">${words}</text>`
   if (part === 0) {
     return svg(
       750,
       560,
       `<rect width="750" height="560" fill="${t.pale}"/><circle cx="560" cy="280" r="200" fill="${t.light}" opacity=".5"/>` +
-        text(48, 120, 56, t.dark, 'QUALITY') +
-        text(48, 176, 30, t.main, 'SELECTED · CHECKED') +
-        `<rect x="48" y="214" width="200" height="10" rx="5" fill="${t.main}"/>` +
+        text(48, 124, 60, readable(t.dark, t.pale), '品质之选') +
+        text(48, 180, 30, readable(t.main, t.pale), '严选好物 · 层层质检') +
+        `<rect x="48" y="214" width="200" height="10" rx="5" fill="${readable(t.main, t.pale, 3)}"/>` +
         placed(kind, c, 560, 290, 1.0),
     )
   }
   if (part === 1) {
+    const ground = '#fafafa'
     const dots = [0, 1, 2]
       .map((i) => {
         const cx = 140 + i * 235
-        return `<circle cx="${cx}" cy="250" r="100" fill="#fff"/>` + placed(kind, c, cx, 250, 0.4, i * 10 - 10) + text(cx, 420, 40, t.dark, `0${i + 1}`, 'middle') +
-          `<rect x="${cx - 60}" y="446" width="120" height="8" rx="4" fill="${t.light}"/>`
+        return `<circle cx="${cx}" cy="250" r="100" fill="#fff"${t.edge ? ` stroke="${t.pale}" stroke-width="4"` : ''}/>` + placed(kind, c, cx, 250, 0.4, i * 10 - 10) +
+          text(cx, 420, 40, readable(t.dark, ground), `0${i + 1}`, { anchor: 'middle' }) +
+          `<rect x="${cx - 60}" y="446" width="120" height="8" rx="4" fill="${readable(t.light, ground, 2)}"/>`
       })
       .join('')
-    return svg(750, 560, `<rect width="750" height="560" fill="#fafafa"/>` + text(375, 96, 44, t.main, 'DETAILS', 'middle') + dots)
+    return svg(750, 560, `<rect width="750" height="560" fill="${ground}"/>` + text(375, 100, 44, readable(t.main, ground), '细节展示', { anchor: 'middle' }) + dots)
   }
+  const panel = t.edge ? t.pale : shade(t.main, 0.92)
+  const line = readable(t.dark, panel, 3)
+  const button = readable(t.main, '#ffffff')
   return svg(
     750,
     560,
-    `<rect width="750" height="560" fill="#fff"/><rect x="40" y="40" width="670" height="480" rx="24" fill="${shade(t.main, 0.92)}"/>` +
+    `<rect width="750" height="560" fill="#fff"/><rect x="40" y="40" width="670" height="480" rx="24" fill="${panel}"/>` +
       placed(kind, c, 260, 290, 0.9) +
-      `<g stroke="${t.dark}" stroke-width="3"><path d="M90 470 H430"/><path d="M90 460 V480 M430 460 V480"/><path d="M470 110 V450"/><path d="M460 110 H480 M460 450 H480"/></g>` +
-      text(500, 220, 36, t.dark, 'SIZE') +
-      text(500, 280, 26, t.main, 'PACKED WITH') +
-      text(500, 316, 26, t.main, 'CARE') +
-      `<rect x="500" y="350" width="200" height="56" rx="28" fill="${t.main}"/>` +
-      text(600, 387, 24, '#fff', 'TOVELMAR', 'middle'),
+      `<g stroke="${line}" stroke-width="3"><path d="M90 470 H430"/><path d="M90 460 V480 M430 460 V480"/><path d="M470 110 V450"/><path d="M460 110 H480 M460 450 H480"/></g>` +
+      text(500, 220, 36, readable(t.dark, panel), '尺寸示意') +
+      text(500, 280, 28, readable(t.main, panel), '用心包装') +
+      text(500, 322, 28, readable(t.main, panel), '安心送达') +
+      `<rect x="500" y="356" width="180" height="56" rx="28" fill="${button}"/>` +
+      text(590, 394, 26, '#fff', '正品保障', { anchor: 'middle' }),
   )
 }
 
@@ -108,12 +119,12 @@ interface BannerLook {
 }
 
 const banners: BannerLook[] = [
-  { from: '#ff5a3c', to: '#ff9a3d', headline: 'SALE -50%', sub: 'DAILY DEALS', things: [['phone', 'blue'], ['earbuds', 'white'], ['watch', 'black']] },
-  { from: '#7b4fe0', to: '#d06bd8', headline: 'GROUP BUY', sub: '2 PEOPLE · LOWER PRICE', things: [['fruit', 'red'], ['snack', 'orange'], ['coffee', 'brown']] },
-  { from: '#1f9d8b', to: '#6fd1a5', headline: 'NEW IN', sub: 'FRESH PICKS EVERY WEEK', things: [['sneaker', 'blue'], ['bag', 'pink'], ['shirt', 'yellow']] },
-  { from: '#2d5fd0', to: '#58a8f0', headline: 'IMPORTED', sub: 'GOODS FROM ABROAD', things: [['wine', 'red'], ['milk', 'blue'], ['bottle', 'pink']] },
-  { from: '#e8413c', to: '#f7b733', headline: 'HOME', sub: 'BETTER EVERY DAY', things: [['kettle', 'silver'], ['pillow', 'teal'], ['pan', 'black']] },
-  { from: '#333a4d', to: '#6b7694', headline: 'OUTDOOR', sub: 'GEAR UP', things: [['tent', 'orange'], ['bike', 'red'], ['dumbbell', 'blue']] },
+  { from: '#ff5a3c', to: '#ff9a3d', headline: '限时五折', sub: '每日特价 · 爆款直降', things: [['phone', 'blue'], ['earbuds', 'white'], ['watch', 'black']] },
+  { from: '#7b4fe0', to: '#d06bd8', headline: '拼团更划算', sub: '好友成团 · 价格更低', things: [['fruit', 'red'], ['snack', 'orange'], ['coffee', 'brown']] },
+  { from: '#1f9d8b', to: '#6fd1a5', headline: '新品上市', sub: '每周上新 · 抢先体验', things: [['sneaker', 'blue'], ['bag', 'pink'], ['shirt', 'yellow']] },
+  { from: '#2d5fd0', to: '#58a8f0', headline: '进口好物', sub: '全球直采 · 正品保障', things: [['wine', 'red'], ['milk', 'blue'], ['bottle', 'pink']] },
+  { from: '#e8413c', to: '#f7b733', headline: '品质家居', sub: '好物相伴 · 生活更美', things: [['kettle', 'silver'], ['pillow', 'teal'], ['pan', 'black']] },
+  { from: '#333a4d', to: '#6b7694', headline: '户外运动', sub: '装备齐全 · 说走就走', things: [['tent', 'orange'], ['bike', 'red'], ['dumbbell', 'blue']] },
 ]
 
 function banner(n: number): string {
@@ -124,9 +135,10 @@ function banner(n: number): string {
     320,
     `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${b.from}"/><stop offset="1" stop-color="${b.to}"/></linearGradient></defs>` +
       `<rect width="750" height="320" fill="url(#g)"/><circle cx="600" cy="60" r="180" fill="#fff" opacity=".12"/><circle cx="470" cy="330" r="120" fill="#fff" opacity=".1"/>` +
-      `<text x="44" y="138" font-family="Helvetica, Arial, sans-serif" font-weight="800" font-size="56" fill="#fff">${b.headline}</text>` +
-      `<text x="46" y="186" font-family="Helvetica, Arial, sans-serif" font-weight="600" font-size="24" fill="#fff" opacity=".9">${b.sub}</text>` +
-      `<rect x="44" y="214" width="150" height="50" rx="25" fill="#fff"/><text x="119" y="247" font-family="Helvetica, Arial, sans-serif" font-weight="700" font-size="24" fill="${b.from}" text-anchor="middle">GO ›</text>` +
+      text(44, 140, 56, '#fff', b.headline, { weight: 800 }) +
+      text(46, 188, 26, '#fff', b.sub, { weight: 600 }) +
+      `<rect x="44" y="214" width="150" height="50" rx="25" fill="#fff"/>` +
+      text(119, 248, 24, readable(b.from, '#ffffff', 3), '去看看 ›', { anchor: 'middle' }) +
       `<circle cx="560" cy="170" r="116" fill="#fff" opacity=".92"/>` +
       placed(m[0], m[1], 560, 170, 0.5) +
       placed(a[0], a[1], 440, 226, 0.3, -10) +
