@@ -6,6 +6,7 @@ import * as m025 from './025_sign.js'
 import * as m030 from './030_cart.js'
 import * as m040 from './040_order.js'
 import * as m050 from './050_address.js'
+import * as m065 from './065_security.js'
 
 /** Every migration, in order. Add a family's file here; never edit one that has shipped. */
 export const migrations: Record<string, Migration> = {
@@ -16,4 +17,5 @@ export const migrations: Record<string, Migration> = {
   '030_cart': m030,
   '040_order': m040,
   '050_address': m050,
+  '065_security': m065,
 }

@@ -11,6 +11,8 @@ import { hashPassword, verifyPassword } from '../../lib/passwords.js'
 import { newToken, randomDigits, sha256 } from '../../lib/tokens.js'
 import { listFilter } from '../order/orderStates.js'
 import * as repo from './repo.js'
+import { takenKeys } from './conflicts.js'
+import { takeSmsSending } from './smsRate.js'
 
 export const CODE_TTL_MS = 5 * 60_000
 export const CODE_MAX_TRIES = 5
@@ -186,7 +188,7 @@ export function createAccountService({ db, sessions, providers, settings, log }:
   }
 
   return {
-    async sendSms(input: { mobile: string; smsType: string; registerKey?: string }, userId: number | null) {
+    async sendSms(input: { mobile: string; smsType: string; registerKey?: string }, userId: number | null, clientAddress: string) {
       const { mobile } = input
       const smsType = input.smsType as SmsType
       if (!SMS_TYPES.includes(smsType)) refuse(Msg.smsTypeBad)
@@ -205,6 +207,7 @@ export function createAccountService({ db, sessions, providers, settings, log }:
       const code = randomDigits(6)
       const t = now()
       const codeId = await db.transaction().execute(async (trx) => {
+        await takeSmsSending(trx, settings, clientAddress, t)
         const slot = await repo.takeSmsSlot(trx, mobile, t, settings.smsGapMs, SMS_WINDOW_MS, settings.smsDailyCap)
         if (slot === 'tooSoon') refuse(Msg.smsTooSoon)
         if (slot === 'capped') refuse(Msg.smsCapped)
@@ -220,15 +223,11 @@ export function createAccountService({ db, sessions, providers, settings, log }:
 
     async login(mobile: string, password: string) {
       const t = now()
-      const failures = await repo.findSignInFailure(db, mobile)
-      if (failures && failures.locked_until > t) {
-        refuse(`登录失败次数过多，请${Math.ceil((failures.locked_until - t) / 60_000)}分钟后再试`)
-      }
+      // the attempt is taken before the slow check, so a burst cannot have more passwords checked than the limit
+      const lockedUntil = await repo.takeSignInAttempt(db, mobile.slice(0, 20), t, SIGN_IN_WINDOW_MS, SIGN_IN_MAX_FAILURES, SIGN_IN_LOCK_MS)
+      if (lockedUntil > t) refuse(`登录失败次数过多，请${Math.ceil((lockedUntil - t) / 60_000)}分钟后再试`)
       const user = isMobile(mobile) ? await repo.findUserByMobile(db, mobile) : undefined
-      if (!user || !(await verifyPassword(password, user.password_hash))) {
-        await repo.recordSignInFailure(db, mobile.slice(0, 20), t, SIGN_IN_WINDOW_MS, SIGN_IN_MAX_FAILURES, SIGN_IN_LOCK_MS)
-        return refuse(Msg.signInBad)
-      }
+      if (!user || !(await verifyPassword(password, user.password_hash))) return refuse(Msg.signInBad)
       return db.transaction().execute(async (trx) => {
         await repo.clearSignInFailures(trx, mobile)
         return signedIn(trx, user.id)
@@ -261,7 +260,7 @@ export function createAccountService({ db, sessions, providers, settings, log }:
         })
         await repo.updateUser(trx, id, { own_canal_number: ownCanalNumber(id) })
         return signedIn(trx, id)
-      })
+      }).catch(takenKeys({ mobile: Msg.registered }))
     },
 
     async findPwd(mobile: string, password: string, code: string) {
@@ -333,7 +332,7 @@ export function createAccountService({ db, sessions, providers, settings, log }:
         })
         await repo.updateUser(trx, id, { own_canal_number: ownCanalNumber(id) })
         return { result: await signedIn(trx, id), created: true }
-      })
+      }).catch(takenKeys({ mobile: Msg.registered, weixin_openid: Msg.subjectRegistered, apple_sub: Msg.subjectRegistered }))
       // each such account gets its own initial password, known only to the owner of the number
       if (created) {
         await send(mobile, `【Tovelmar】您的账户已创建，可用本手机号和初始密码${initialPassword}登录，请尽快修改密码。`, 'initial password')
@@ -351,7 +350,7 @@ export function createAccountService({ db, sessions, providers, settings, log }:
         if (await repo.findUserByMobile(trx, mobile)) refuse(Msg.mobileTaken)
         if (!(await repo.bindMobileIfEmpty(trx, userId, mobile))) refuse(Msg.alreadyBound)
         return toUserRecord(await userOf(trx, userId))
-      })
+      }).catch(takenKeys({ mobile: Msg.mobileTaken }))
     },
 
     async editMobile(userId: number, mobile: string, code: string) {
@@ -364,7 +363,7 @@ export function createAccountService({ db, sessions, providers, settings, log }:
         if (await repo.findUserByMobile(trx, mobile)) refuse(Msg.mobileTaken)
         await repo.updateUser(trx, userId, { mobile })
         return toUserRecord(await userOf(trx, userId))
-      })
+      }).catch(takenKeys({ mobile: Msg.mobileTaken }))
     },
 
     /** Keeps the session that asked for the change and ends every other one. */
@@ -406,7 +405,7 @@ export function createAccountService({ db, sessions, providers, settings, log }:
         if (other && other.id !== userId) refuse(Msg.wechatTaken)
         await repo.updateUser(trx, userId, { weixin_openid: who.openid })
         return toUserRecord(await userOf(trx, userId))
-      })
+      }).catch(takenKeys({ weixin_openid: Msg.wechatTaken }))
     },
 
     async userInfo(userId: number) {

@@ -9,7 +9,7 @@ const userIdOf = (req: FastifyRequest) => req.user!.userId
 export default async function routes(app: FastifyInstance) {
   const payment = app.providers.payment
   const pay = createPayService({ db: app.dbh.db, payment, log: app.log })
-  const auth = { preHandler: app.requireUser, schema: { params: S.OrderIdParams } }
+  const auth = { onRequest: app.requireUser, schema: { params: S.OrderIdParams } }
 
   for (const [path, payApp] of [['wxpay', 'wxpay'], ['alipay', 'alipay']] as const) {
     app.get<{ Params: S.OrderIdParams }>(`/api/pay/${path}/:orderId`, auth, async (req) =>
