@@ -98,6 +98,14 @@ async function slowRequest(port: number) {
   }
 }
 
+async function until(check: () => boolean | Promise<boolean>) {
+  for (let i = 0; i < 500; i++) {
+    if (await check()) return
+    await new Promise((r) => setTimeout(r, 10))
+  }
+  throw new Error('waited in vain')
+}
+
 describe('graceful shutdown', () => {
   it('should finish the requests under way, answer or close the rest, close the database and exit 0', { timeout: 40_000 }, async () => {
     const port = await freePort()
@@ -106,7 +114,7 @@ describe('graceful shutdown', () => {
     child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
       cwd: serverRoot,
       env: {
-        ...process.env, PORT: String(port), HOST: '127.0.0.1', DEMO_MODE: '1', LOG_LEVEL: 'warn', APP_DIST_DIR: '/nonexistent',
+        ...process.env, PORT: String(port), HOST: '127.0.0.1', DEMO_MODE: '1', LOG_LEVEL: 'info', APP_DIST_DIR: '/nonexistent',
         SMS_GAP_MS: '0', SMS_PER_ADDRESS_PER_MINUTE: '100', ...dbEnv,
       },
       stdio: ['ignore', 'pipe', 'pipe'],
@@ -121,6 +129,8 @@ describe('graceful shutdown', () => {
       if ((await request(agent, port, 'GET', '/health')).status === 200) break
       await new Promise((r) => setTimeout(r, 100))
     }
+    // begun long before the signal, completed after it
+    const slow = await slowRequest(port)
     const mobiles = Array.from({ length: 12 }, (_, i) => `1391111${String(i).padStart(4, '0')}`)
     for (const mobile of mobiles) {
       await request(agent, port, 'POST', '/api/sendSms', { mobile, smsType: '1' })
@@ -133,16 +143,16 @@ describe('graceful shutdown', () => {
 
     // slow work under way: each sign-in computes a password hash
     const underWay = mobiles.map((mobile) => request(agent, port, 'POST', '/api/auth/login', { mobile, password: 'pass-word' }))
-    const slow = await slowRequest(port)
-    await new Promise((r) => setTimeout(r, 30))
+    await until(() => (output.match(/"url":"\/api\/auth\/login".*"incoming request"/g) ?? []).length === mobiles.length)
     child.kill('SIGTERM')
-    await new Promise((r) => setTimeout(r, 20))
+    const meanwhile = Promise.all(Array.from({ length: 12 }, () => request(agent, port, 'POST', '/api/shopConfig/getShopConfig')))
+    // the server stops listening once it has begun to close
+    await until(async () => (await request(new http.Agent(), port, 'GET', '/health')).error === 'ECONNREFUSED')
     slow.finish()
-    const meanwhile = await Promise.all(Array.from({ length: 12 }, () => request(agent, port, 'POST', '/api/shopConfig/getShopConfig')))
 
     const finished = await Promise.all(underWay)
     expect(finished.map((a) => [a.status, envelope(a)?.code])).toEqual(Array(12).fill([200, 0]))
-    for (const a of meanwhile) {
+    for (const a of await meanwhile) {
       // closed, or answered with the envelope: never a bare error body
       if (a.error) continue
       const e = envelope(a)
