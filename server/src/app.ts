@@ -10,6 +10,10 @@ import type { DbHandle } from './db/index.js'
 import { fail } from './http/envelope.js'
 import { BizError, Codes, R } from './edge/refusals.js'
 import { authPlugin } from './http/auth.js'
+import { answerBadUrl } from './http/badUrl.js'
+import { drainOnClose } from './http/closing.js'
+import { refuseNulCharacters } from './http/textGuard.js'
+import { uniqueViolation } from './db/conflict.js'
 import { createSessionService, type SessionService } from './modules/session/service.js'
 import { registerModules } from './modules/index.js'
 import demoRoutes from './demo/routes.js'
@@ -48,9 +52,12 @@ function validationMessage(err: { validation?: { instancePath?: string; params?:
   return field ? `参数有误：${field}` : '请求参数有误'
 }
 
+/** A hop count trusts that many proxies in front of the server. */
+const trustedHops = (t: Settings['trustProxy']) => (typeof t === 'number' ? (_address: string, hop: number) => hop < t : t)
+
 export async function buildApp(settings: Settings, dbh: DbHandle, opts: BuildOptions = {}): Promise<FastifyInstance> {
   // a demo prints one short line per request; production logs pino's JSON with Fastify's request entries
-  const human = settings.demoMode && opts.logger === undefined
+  const human = settings.logFormat === 'human' && opts.logger === undefined
   const app = Fastify({
     logger: opts.logger ?? { level: settings.logLevel, redact: logRedact, ...(human ? { stream: humanLogStream() } : {}) },
     ...(human ? { logController: new LogController({ disableRequestLogging: true }) } : {}),
@@ -58,7 +65,12 @@ export async function buildApp(settings: Settings, dbh: DbHandle, opts: BuildOpt
     ajv: { customOptions: { coerceTypes: 'array', removeAdditional: true, useDefaults: true, allErrors: false } },
     // the app sends ids in paths; keep them short and plain
     routerOptions: { maxParamLength: 200 },
+    frameworkErrors: answerBadUrl,
+    trustProxy: trustedHops(settings.trustProxy),
+    // while closing, drainOnClose answers with the envelope instead
+    return503OnClosing: false,
   })
+  drainOnClose(app)
 
   setShopTimeZone(settings.shopTimeZone)
   if (human) {
@@ -94,10 +106,17 @@ export async function buildApp(settings: Settings, dbh: DbHandle, opts: BuildOpt
     if (err.statusCode && err.statusCode < 500) {
       return reply.status(200).send(fail(Codes.badRequest, err.statusCode === 413 ? '请求内容过大' : '请求有误'))
     }
+    // a concurrent request took the key first; its transaction has been rolled back
+    const conflict = uniqueViolation(err)
+    if (conflict) {
+      req.log.warn(conflict, 'unique key conflict')
+      return reply.status(200).send(fail(Codes.refused, R.dataChanged))
+    }
     req.log.error({ err }, 'unhandled error')
     return reply.status(500).send(fail(Codes.internal, '服务器开小差了，请稍后再试'))
   })
 
+  refuseNulCharacters(app)
   await app.register(compress, { global: true, threshold: 512 })
   await app.register(authPlugin, { sessions })
 

@@ -1,4 +1,4 @@
-import { assertStartable, loadSettings } from './settings.js'
+import { assertStartable, exposureWarning, loadSettings } from './settings.js'
 import { openDatabase } from './db/index.js'
 import { migrateToLatest } from './db/migrate.js'
 import { runSeeds } from './demo/seed/index.js'
@@ -18,19 +18,27 @@ async function main() {
     closing = true
     app.log.info({ signal }, 'shutting down')
     // stop taking requests, let running ones (and their transactions) finish, then close the database
-    const force = setTimeout(() => process.exit(1), 10_000)
+    const force = setTimeout(() => {
+      app.log.error('shutdown timed out')
+      process.exit(1)
+    }, 10_000)
     force.unref()
     try {
       await app.close()
       await dbh.close()
-    } finally {
+      app.log.info('stopped')
       process.exit(0)
+    } catch (err) {
+      app.log.error({ err }, 'shutdown failed')
+      process.exit(1)
     }
   }
   process.on('SIGTERM', () => void shutdown('SIGTERM'))
   process.on('SIGINT', () => void shutdown('SIGINT'))
 
   await app.listen({ port: settings.port, host: settings.host })
+  const exposed = exposureWarning(settings)
+  if (exposed) app.log.warn({ host: settings.host }, exposed)
   if (settings.demoMode) {
     console.log(
       [

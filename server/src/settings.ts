@@ -8,7 +8,10 @@ export const repoRoot = path.resolve(serverRoot, '..')
 
 export interface Settings {
   port: number
+  /** 127.0.0.1 in demo mode unless HOST says otherwise: a demo server shows every SMS code */
   host: string
+  /** which peers may say who the client is (X-Forwarded-For): false, true, a hop count or addresses/CIDRs */
+  trustProxy: boolean | number | string[]
   dataDir: string
   /** postgres://... switches the engine from the embedded SQLite to PostgreSQL */
   databaseUrl: string
@@ -21,6 +24,8 @@ export interface Settings {
   demoUserMobile: string
   demoUserPassword: string
   logLevel: string
+  /** "human": one short line per request (the demo's default); "json": pino's JSON (production's) */
+  logFormat: 'human' | 'json'
   /** signing key of the sandbox payment provider */
   sandboxPayKey: string
   /** signing key of the sandbox WeChat share provider */
@@ -45,6 +50,9 @@ export interface Settings {
   smsDailyCap: number
   /** least time between two SMS codes to one number */
   smsGapMs: number
+  /** SMS sendings per minute from one client address, and from everyone together */
+  smsPerAddressPerMinute: number
+  smsPerMinute: number
   /** HTTP gateway of the production SMS provider (POST { mobile, text }) */
   smsApiUrl: string
   smsApiKey: string
@@ -108,6 +116,26 @@ export function assertStartable(s: Settings): void {
   }
 }
 
+/** `TRUST_PROXY`: "true", a hop count, or a comma list of proxy addresses and CIDR ranges. */
+function trustProxy(v: string | undefined): Settings['trustProxy'] {
+  const text = (v ?? '').trim()
+  if (text === '' || ['0', 'false', 'no', 'off'].includes(text.toLowerCase())) return false
+  if (['true', 'yes', 'on'].includes(text.toLowerCase())) return true
+  if (/^\d+$/.test(text)) return Number(text)
+  return text.split(',').map((a) => a.trim()).filter(Boolean)
+}
+
+const LOOPBACK = /^(127(\.\d{1,3}){3}|::1|localhost|::ffff:127(\.\d{1,3}){3})$/i
+
+/** The warning a demo server gives when it can be reached from other machines, else null. */
+export function exposureWarning(s: Settings): string | null {
+  if (!s.demoMode || LOOPBACK.test(s.host)) return null
+  return (
+    `Demo mode is listening on ${s.host}: anyone who can reach this server reads every SMS code (and can reset a stranger's password), ` +
+    `tops up any wallet and signs payments with the public sandbox payment key. Run a real shop with DEMO_MODE=0.`
+  )
+}
+
 /** PEM keys may be given on one line with "\\n" for the line breaks. */
 const pem = (v: string | undefined) => (v ?? '').replace(/\\n/g, '\n')
 
@@ -116,7 +144,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const demoMode = bool(env.DEMO_MODE, !production)
   const s: Settings = {
     port: int('PORT', env.PORT, 8080),
-    host: env.HOST || '0.0.0.0',
+    host: env.HOST || (demoMode ? '127.0.0.1' : '0.0.0.0'),
+    trustProxy: trustProxy(env.TRUST_PROXY),
     dataDir: path.resolve(env.DATA_DIR || path.join(repoRoot, 'data')),
     databaseUrl: env.DATABASE_URL || '',
     demoMode,
@@ -127,6 +156,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     demoUserMobile: env.DEMO_USER_MOBILE || '13800138000',
     demoUserPassword: env.DEMO_USER_PASSWORD || 'tovelmar123',
     logLevel: env.LOG_LEVEL || 'info',
+    logFormat: env.LOG_FORMAT === 'json' || env.LOG_FORMAT === 'human' ? env.LOG_FORMAT : demoMode ? 'human' : 'json',
     sandboxPayKey: env.SANDBOX_PAY_KEY || 'sandbox-pay-key',
     sandboxShareKey: env.SANDBOX_SHARE_KEY || 'sandbox-share-key',
     wxAppId: env.WX_APP_ID || '',
@@ -142,6 +172,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     publicBaseUrl: env.PUBLIC_BASE_URL || '',
     smsDailyCap: int('SMS_DAILY_CAP', env.SMS_DAILY_CAP, 10),
     smsGapMs: int('SMS_GAP_MS', env.SMS_GAP_MS, 60_000),
+    smsPerAddressPerMinute: int('SMS_PER_ADDRESS_PER_MINUTE', env.SMS_PER_ADDRESS_PER_MINUTE, 10),
+    smsPerMinute: int('SMS_PER_MINUTE', env.SMS_PER_MINUTE, 60),
     smsApiUrl: env.SMS_API_URL || '',
     smsApiKey: env.SMS_API_KEY || '',
     wxMpAppId: env.WX_MP_APP_ID || '',

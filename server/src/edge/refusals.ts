@@ -31,6 +31,14 @@ export const refuse = (msg: string, code: number = Codes.refused): never => {
 export const R = {
   // request and session
   requestBad: '请求格式有误',
+  /** a NUL character in a body, query or path */
+  textInvalid: '请求内容含有无效字符',
+  /** a path that is not valid percent-encoding, or too long */
+  urlBad: '请求地址有误',
+  /** a request that arrives while the server is shutting down */
+  restarting: '服务器正在重启，请稍后再试',
+  /** a unique key that a concurrent request took first */
+  dataChanged: '数据已变化，请刷新后重试',
   signInAgain: '请重新登录',
   signInFirst: '请先登录',
   sessionGone: '登录已失效，请重新登录',
@@ -58,6 +66,8 @@ export const R = {
   mobileHasApple: '该手机号已绑定其他Apple账号',
   smsTypeBad: '短信类型有误',
   smsTooSoon: '验证码发送过于频繁，请稍后再试',
+  /** too many sendings from one client address, or from everyone, in a minute */
+  smsRateLimited: '发送过于频繁，请稍后再试',
   smsCapped: '今日验证码发送次数已达上限，请明天再试',
   smsFailed: '短信发送失败，请稍后再试',
   keyBad: '注册信息已失效，请重新登录',

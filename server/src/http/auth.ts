@@ -5,9 +5,9 @@ import { Codes } from '../edge/refusals.js'
 
 declare module 'fastify' {
   interface FastifyInstance {
-    /** preHandler: refuses without a valid session (401 unknown/revoked, 501 expired) */
+    /** onRequest: refuses without a valid session (401 unknown/revoked, 501 expired), before the input is read */
     requireUser: (req: FastifyRequest, reply: FastifyReply) => Promise<void>
-    /** preHandler: sets `req.user` when a valid session is sent, and lets guests through */
+    /** sets `req.user` when a valid session is sent, and lets guests through */
     optionalUser: (req: FastifyRequest, reply: FastifyReply) => Promise<void>
   }
   interface FastifyRequest {

@@ -8,6 +8,7 @@ import * as m040 from './040_order.js'
 import * as m050 from './050_address.js'
 import * as m060 from './060_ledger.js'
 import * as m062 from './062_refunds.js'
+import * as m065 from './065_security.js'
 
 /** Every migration, in order. Add a family's file here; never edit one that has shipped. */
 export const migrations: Record<string, Migration> = {
@@ -20,4 +21,5 @@ export const migrations: Record<string, Migration> = {
   '050_address': m050,
   '060_ledger': m060,
   '062_refunds': m062,
+  '065_security': m065,
 }

@@ -3,6 +3,7 @@ import { hashPassword, verifyPassword } from '../../lib/passwords.js'
 import { sha256 } from '../../lib/tokens.js'
 import { listFilter } from '../order/orderStates.js'
 import * as repo from './repo.js'
+import { takenKeys } from './conflicts.js'
 import * as sessionRepo from '../session/repo.js'
 import * as orderRepo from '../order/repo.js'
 import { checkNewPassword, isAvatarUrl, isMobile, toUserRecord, userOf, type AccountDeps } from './common.js'
@@ -21,7 +22,7 @@ export function createProfile({ db, providers, log }: AccountDeps, { checkCode, 
         if (await repo.findUserByMobile(trx, mobile)) refuse(R.mobileTaken)
         if (!(await repo.bindMobileIfEmpty(trx, userId, mobile))) refuse(R.alreadyBound)
         return toUserRecord(await userOf(trx, userId))
-      })
+      }).catch(takenKeys({ mobile: R.mobileTaken }))
     },
 
     async editMobile(userId: number, mobile: string, code: string) {
@@ -34,7 +35,7 @@ export function createProfile({ db, providers, log }: AccountDeps, { checkCode, 
         if (await repo.findUserByMobile(trx, mobile)) refuse(R.mobileTaken)
         await repo.updateUser(trx, userId, { mobile })
         return toUserRecord(await userOf(trx, userId))
-      })
+      }).catch(takenKeys({ mobile: R.mobileTaken }))
     },
 
     /** Keeps the session that asked for the change and ends every other one. */
@@ -76,7 +77,7 @@ export function createProfile({ db, providers, log }: AccountDeps, { checkCode, 
         if (other && other.id !== userId) refuse(R.wechatTaken)
         await repo.updateUser(trx, userId, { weixin_openid: who.openid })
         return toUserRecord(await userOf(trx, userId))
-      })
+      }).catch(takenKeys({ weixin_openid: R.wechatTaken }))
     },
 
     async userInfo(userId: number) {

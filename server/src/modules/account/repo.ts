@@ -129,27 +129,34 @@ export async function useRegisterKey(db: Db, id: number): Promise<boolean> {
 
 // ---- failed sign-ins per number
 
-export function findSignInFailure(db: Db, mobile: string) {
-  return db.selectFrom('sign_in_failures').selectAll().where('mobile', '=', mobile).executeTakeFirst()
-}
-
-/** Counts one failure in the current window; the `max`-th failure in a window locks the number for `lockMs`. */
-export async function recordSignInFailure(db: Db, mobile: string, now: number, windowMs: number, max: number, lockMs: number) {
+/**
+ * Takes one sign-in attempt for the number before its password is checked, in one guarded statement: the
+ * `max`-th attempt in a window of `windowMs` locks the number for `lockMs` (a right password clears it), and a
+ * locked number gets no attempt. Returns 0 when the attempt was taken, else the end of the lock.
+ */
+export async function takeSignInAttempt(db: Db, mobile: string, now: number, windowMs: number, max: number, lockMs: number): Promise<number> {
   await db
     .insertInto('sign_in_failures')
     .values({ mobile, fail_count: 0, first_failed_at: now, locked_until: 0 })
     .onConflict((oc) => oc.column('mobile').doNothing())
     .execute()
-  const windowOpen = now - windowMs
-  await db
+  // a window that has run out, or a lock that has passed, starts the count afresh
+  const fresh = sql<boolean>`(first_failed_at <= ${now - windowMs} or (locked_until > 0 and locked_until <= ${now}))`
+  const count = sql<number>`case when ${fresh} then 1 else fail_count + 1 end`
+  const r = await db
     .updateTable('sign_in_failures')
     .set({
-      fail_count: sql<number>`case when first_failed_at <= ${windowOpen} then 1 else fail_count + 1 end`,
-      first_failed_at: sql<number>`case when first_failed_at <= ${windowOpen} then ${now} else first_failed_at end`,
-      locked_until: sql<number>`case when first_failed_at > ${windowOpen} and fail_count + 1 >= ${max} then ${now + lockMs} else locked_until end`,
+      fail_count: count,
+      first_failed_at: sql<number>`case when ${fresh} then ${now} else first_failed_at end`,
+      locked_until: sql<number>`case when ${count} >= ${max} then cast(${now + lockMs} as bigint) else 0 end`,
     })
     .where('mobile', '=', mobile)
-    .execute()
+    .where('locked_until', '<=', now)
+    .executeTakeFirst()
+  if (affected(r) === 1) return 0
+  const row = await db.selectFrom('sign_in_failures').select('locked_until').where('mobile', '=', mobile).executeTakeFirst()
+  // a right password cleared the lock this instant; this attempt still goes unchecked
+  return row?.locked_until ?? now + 1
 }
 
 export function clearSignInFailures(db: Db, mobile: string) {

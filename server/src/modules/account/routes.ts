@@ -9,7 +9,7 @@ const tokenOf = (req: FastifyRequest) => String(req.headers[TOKEN_HEADER] ?? '')
 
 export default async function routes(app: FastifyInstance) {
   const account = createAccountService({ db: app.dbh.db, sessions: app.sessions, providers: app.providers, settings: app.settings, log: app.log })
-  const auth = { preHandler: app.requireUser }
+  const auth = { onRequest: app.requireUser }
 
   app.post<{ Body: S.LoginBody }>('/api/auth/login', { schema: { body: S.LoginBody } }, async (req) =>
     ok(await account.login(req.body.mobile, req.body.password), '登录成功'),
@@ -24,11 +24,12 @@ export default async function routes(app: FastifyInstance) {
     return ok(null, '密码已重置')
   })
 
-  // a code for changing or binding a number belongs to the signed-in user who asked for it
-  const smsGuard = async (req: FastifyRequest<{ Body: S.SendSmsBody }>, reply: FastifyReply) =>
-    req.body.smsType === '5' ? app.requireUser(req, reply) : app.optionalUser(req, reply)
-  app.post<{ Body: S.SendSmsBody }>('/api/sendSms', { schema: { body: S.SendSmsBody }, preHandler: smsGuard }, async (req) => {
-    await account.sendSms(req.body, req.user?.userId ?? null)
+  // a code for changing or binding a number belongs to the signed-in user who asked for it; the type is in the
+  // body, so this guard runs once the body is read, still before it is validated
+  const smsGuard = async (req: FastifyRequest, reply: FastifyReply) =>
+    String((req.body as { smsType?: unknown } | null)?.smsType ?? '') === '5' ? app.requireUser(req, reply) : app.optionalUser(req, reply)
+  app.post<{ Body: S.SendSmsBody }>('/api/sendSms', { schema: { body: S.SendSmsBody }, preValidation: smsGuard }, async (req) => {
+    await account.sendSms(req.body, req.user?.userId ?? null, req.ip)
     return ok(null, '验证码已发送')
   })
 

@@ -3,6 +3,7 @@ import { R, refuse } from '../../edge/refusals.js'
 import { hashPassword, verifyPassword } from '../../lib/passwords.js'
 import { newToken, randomDigits, sha256 } from '../../lib/tokens.js'
 import * as repo from './repo.js'
+import { takenKeys } from './conflicts.js'
 import { INITIAL_PASSWORD_DIGITS, REGISTER_KEY_TTL_MS, SIGN_IN_LOCK_MS, SIGN_IN_MAX_FAILURES, SIGN_IN_WINDOW_MS, channelOf, checkNewPassword, isAvatarUrl, isMobile, ownCanalNumber, toUserRecord, userOf, type AccountDeps, type Channel, type SignInResult } from './common.js'
 import type { SmsCodes } from './smsCodes.js'
 
@@ -36,15 +37,11 @@ export function createSignIn({ db, sessions, providers, log }: AccountDeps, { ch
   return {
     async login(mobile: string, password: string) {
       const t = now()
-      const failures = await repo.findSignInFailure(db, mobile)
-      if (failures && failures.locked_until > t) {
-        refuse(R.signInLocked(Math.ceil((failures.locked_until - t) / 60_000)))
-      }
+      // the attempt is taken before the slow check, so a burst cannot have more passwords checked than the limit
+      const lockedUntil = await repo.takeSignInAttempt(db, mobile.slice(0, 20), t, SIGN_IN_WINDOW_MS, SIGN_IN_MAX_FAILURES, SIGN_IN_LOCK_MS)
+      if (lockedUntil > t) refuse(R.signInLocked(Math.ceil((lockedUntil - t) / 60_000)))
       const user = isMobile(mobile) ? await repo.findUserByMobile(db, mobile) : undefined
-      if (!user || !(await verifyPassword(password, user.password_hash))) {
-        await repo.recordSignInFailure(db, mobile.slice(0, 20), t, SIGN_IN_WINDOW_MS, SIGN_IN_MAX_FAILURES, SIGN_IN_LOCK_MS)
-        return refuse(R.signInBad)
-      }
+      if (!user || !(await verifyPassword(password, user.password_hash))) return refuse(R.signInBad)
       return db.transaction().execute(async (trx) => {
         await repo.clearSignInFailures(trx, mobile)
         return signedIn(trx, user.id)
@@ -77,7 +74,7 @@ export function createSignIn({ db, sessions, providers, log }: AccountDeps, { ch
         })
         await repo.updateUser(trx, id, { own_canal_number: ownCanalNumber(id) })
         return signedIn(trx, id)
-      })
+      }).catch(takenKeys({ mobile: R.registered }))
     },
 
     async findPwd(mobile: string, password: string, code: string) {
@@ -149,7 +146,7 @@ export function createSignIn({ db, sessions, providers, log }: AccountDeps, { ch
         })
         await repo.updateUser(trx, id, { own_canal_number: ownCanalNumber(id) })
         return { result: await signedIn(trx, id), created: true }
-      })
+      }).catch(takenKeys({ mobile: R.registered, weixin_openid: R.subjectRegistered, apple_sub: R.subjectRegistered }))
       // each such account gets its own initial password, known only to the owner of the number
       if (created) {
         await send(mobile, `【Tovelmar】您的账户已创建，可用本手机号和初始密码${initialPassword}登录，请尽快修改密码。`, 'initial password')

@@ -3,6 +3,7 @@ import { R, refuse } from '../../edge/refusals.js'
 import { randomDigits, sha256 } from '../../lib/tokens.js'
 import { sameText } from '../../lib/sameText.js'
 import * as repo from './repo.js'
+import { takeSmsSending } from './smsRate.js'
 import { CODE_MAX_TRIES, CODE_TTL_MS, SMS_PURPOSE, SMS_TYPES, SMS_WINDOW_MS, codeHash, isMobile, type AccountDeps, type SmsType } from './common.js'
 
 /** SMS codes: sending them (throttled) and checking them. */
@@ -51,7 +52,7 @@ export function createSmsCodes({ db, providers, settings, log }: AccountDeps) {
     send,
     liveKey,
 
-    async sendSms(input: { mobile: string; smsType: string; registerKey?: string }, userId: number | null) {
+    async sendSms(input: { mobile: string; smsType: string; registerKey?: string }, userId: number | null, clientAddress: string) {
       const { mobile } = input
       const smsType = input.smsType as SmsType
       if (!SMS_TYPES.includes(smsType)) refuse(R.smsTypeBad)
@@ -70,6 +71,7 @@ export function createSmsCodes({ db, providers, settings, log }: AccountDeps) {
       const code = randomDigits(6)
       const t = now()
       const codeId = await db.transaction().execute(async (trx) => {
+        await takeSmsSending(trx, settings, clientAddress, t)
         const slot = await repo.takeSmsSlot(trx, mobile, t, settings.smsGapMs, SMS_WINDOW_MS, settings.smsDailyCap)
         if (slot === 'tooSoon') refuse(R.smsTooSoon)
         if (slot === 'capped') refuse(R.smsCapped)

@@ -7,7 +7,7 @@ const userIdOf = (req: FastifyRequest) => req.user!.userId
 
 export default async function routes(app: FastifyInstance) {
   const db = app.dbh.db
-  const auth = { preHandler: app.requireUser }
+  const auth = { onRequest: app.requireUser }
 
   app.get('/api/address/list', auth, async (req) => ok(await address.list(db, userIdOf(req))))
 

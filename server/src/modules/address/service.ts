@@ -1,6 +1,7 @@
 import type { Db } from '../../db/index.js'
 import { R, refuse } from '../../edge/refusals.js'
 import { isMobile, parseId } from '../../edge/parse.js'
+import { retryOnUniqueConflict } from '../../db/conflict.js'
 import * as repo from './repo.js'
 import type { SaveAddressBody } from './schema.js'
 
@@ -81,26 +82,29 @@ export async function save(db: Db, userId: number, body: SaveAddressBody, now = 
     detail_info: detailInfo,
     updated_at: now,
   }
-  return db.transaction().execute(async (trx) => {
+  // a unique index holds each user to one default: the others give it up before this one takes it, and a save
+  // that meets a default taken meanwhile by a concurrent one runs again, so the last one wins
+  return retryOnUniqueConflict(() => db.transaction().execute(async (trx) => {
     let addressId = id
     if (id === 0) {
       const first = !(await repo.latest(trx, userId))
+      if (wantsDefault || first) await repo.clearDefault(trx, userId, 0)
       addressId = await repo.insert(trx, { ...fields, user_id: userId, is_default: wantsDefault || first ? 1 : 0, created_at: now })
     } else {
       const current = await repo.findOwn(trx, userId, id)
       if (!current) return refuse(R.addressMissing)
+      if (wantsDefault) await repo.clearDefault(trx, userId, id)
       await repo.update(trx, userId, id, { ...fields, is_default: wantsDefault ? 1 : 0 })
     }
     const saved = (await repo.findOwn(trx, userId, addressId))!
-    if (saved.is_default === 1) await repo.clearDefault(trx, userId, addressId)
     return addressRecord(saved)
-  })
+  }))
 }
 
 /** Deletes one of the user's addresses; when it was the default, the latest remaining one takes over. */
 export async function remove(db: Db, userId: number, addressIdText: unknown): Promise<void> {
   const id = parseAddressId(addressIdText)
-  await db.transaction().execute(async (trx) => {
+  await retryOnUniqueConflict(() => db.transaction().execute(async (trx) => {
     const a = await repo.findOwn(trx, userId, id)
     if (!a) return refuse(R.addressMissing)
     await repo.remove(trx, userId, id)
@@ -108,5 +112,5 @@ export async function remove(db: Db, userId: number, addressIdText: unknown): Pr
       const next = await repo.latest(trx, userId)
       if (next) await repo.update(trx, userId, next.id, { is_default: 1 })
     }
-  })
+  }))
 }

@@ -81,12 +81,27 @@ export function addToLine(db: Db, line: { userId: number; goodsId: number; produ
     .execute()
 }
 
-export function setLineNumber(db: Db, lineId: number, number: number) {
-  return db.updateTable('cart_lines').set({ number }).where('id', '=', lineId).execute()
+/** Takes pieces off the user's line of a product in one guarded statement; false when it holds no more than that. */
+export async function lessenLine(db: Db, userId: number, productId: number, number: number): Promise<boolean> {
+  const r = await db
+    .updateTable('cart_lines')
+    .set({ number: sql<number>`number - ${number}` })
+    .where('user_id', '=', userId)
+    .where('product_id', '=', productId)
+    .where('number', '>', number)
+    .executeTakeFirst()
+  return Number(r.numUpdatedRows) === 1
 }
 
-export function deleteLine(db: Db, lineId: number) {
-  return db.deleteFrom('cart_lines').where('id', '=', lineId).execute()
+/** Removes the user's line of a product when it holds no more than `number` pieces; false when there is none such. */
+export async function dropLineAtMost(db: Db, userId: number, productId: number, number: number): Promise<boolean> {
+  const r = await db
+    .deleteFrom('cart_lines')
+    .where('user_id', '=', userId)
+    .where('product_id', '=', productId)
+    .where('number', '<=', number)
+    .executeTakeFirst()
+  return Number(r.numDeletedRows) === 1
 }
 
 export function setChecked(db: Db, userId: number, productIds: number[], checked: 0 | 1) {

@@ -5,7 +5,7 @@ import { BuyBody, CheckedBody, DeleteBody, LineBody } from './schema.js'
 
 export default async function routes(app: FastifyInstance) {
   const db = app.dbh.db
-  const guard = { preHandler: app.requireUser }
+  const guard = { onRequest: app.requireUser }
 
   app.post<{ Body: LineBody }>('/api/cart/add', { ...guard, schema: { body: LineBody } }, async (req) => {
     await service.addToCart(db, req.user!.userId, req.body)

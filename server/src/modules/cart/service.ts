@@ -68,10 +68,13 @@ export async function minusFromCart(db: Db, userId: number, input: LineInput) {
     const number = parseQuantity(input.number)
     const product = await findProduct(trx, productId)
     if (!product || product.goods_id !== goods.id) return refuse(R.specNotOfGoods)
-    const line = await repo.findLine(trx, userId, productId)
-    if (!line) return refuse(R.notInCart)
-    if (line.number - number < 1) await repo.deleteLine(trx, line.id)
-    else await repo.setLineNumber(trx, line.id, line.number - number)
+    // guarded statements, not read-then-write, so that concurrent taps lose no update; a second round covers
+    // an add that raised the line between the two
+    for (let round = 0; round < 2; round++) {
+      if (await repo.lessenLine(trx, userId, productId, number)) return
+      if (await repo.dropLineAtMost(trx, userId, productId, number)) return
+    }
+    refuse(R.notInCart)
   })
 }
 

@@ -76,11 +76,11 @@ export default async function routes(app: FastifyInstance) {
 
   app.get<{ Querystring: PagingFields }>(
     '/api/searchHistory/list',
-    { preHandler: app.requireUser, schema: { querystring: PagingFields } },
+    { onRequest: app.requireUser, schema: { querystring: PagingFields } },
     async (req) => ok(await catalogue.history(req.user!.userId, parsePaging([req.query]))),
   )
 
-  app.get('/api/searchHistory/delete', { preHandler: app.requireUser }, async (req) => {
+  app.get('/api/searchHistory/delete', { onRequest: app.requireUser }, async (req) => {
     await catalogue.clearHistory(req.user!.userId)
     return ok(null, '删除成功')
   })

@@ -9,7 +9,7 @@ const userIdOf = (req: FastifyRequest) => req.user!.userId
 
 export default async function routes(app: FastifyInstance) {
   const db = app.dbh.db
-  const auth = { preHandler: app.requireUser }
+  const auth = { onRequest: app.requireUser }
 
   app.post<{ Body: S.CheckoutBody }>('/api/cart/checkout', { ...auth, schema: { body: S.CheckoutBody } }, async (req) =>
     ok(await checkout(db, userIdOf(req), req.body)),

@@ -11,7 +11,7 @@ const userIdOf = (req: FastifyRequest) => req.user!.userId
 export default async function routes(app: FastifyInstance) {
   const payment = app.providers.payment
   const pay = createPayService({ db: app.dbh.db, payment, log: app.log })
-  const auth = { preHandler: app.requireUser, schema: { params: S.OrderIdParams } }
+  const auth = { onRequest: app.requireUser, schema: { params: S.OrderIdParams } }
   // refunds recorded by any family go out here, and are tried again until the provider takes them
   app.jobs.add({ name: 'send refunds', everyMs: 30_000, run: (now) => sendRefunds(app.dbh.db, payment, now) })
 

@@ -6,16 +6,16 @@ import { createSignService } from './service.js'
 export default async function routes(app: FastifyInstance) {
   const signs = createSignService(app.dbh.db)
 
-  app.post<{ Body: SignBody }>('/api/userSign/userSign', { preHandler: app.requireUser, schema: { body: SignBody } }, async (req) => {
+  app.post<{ Body: SignBody }>('/api/userSign/userSign', { onRequest: app.requireUser, schema: { body: SignBody } }, async (req) => {
     const r = await signs.sign(req.user!.userId, req.body ?? {})
     return ok({ goldCoins: r.goldCoins, isSignToday: true }, r.msg)
   })
 
-  app.get('/api/userSign/userSignToday', { preHandler: app.requireUser }, async (req) =>
+  app.get('/api/userSign/userSignToday', { onRequest: app.requireUser }, async (req) =>
     ok({ isSignToday: await signs.isSignedToday(req.user!.userId) }),
   )
 
-  app.get('/api/userSign/userSignList', { preHandler: app.requireUser }, async (req) => {
+  app.get('/api/userSign/userSignList', { onRequest: app.requireUser }, async (req) => {
     const userId = req.user!.userId
     const [isSignToday, userSignList] = await Promise.all([signs.isSignedToday(userId), signs.list(userId)])
     return ok({ isSignToday, userSignList })
