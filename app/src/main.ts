@@ -6,6 +6,7 @@ import { createNavigator, hideLoading, installNavigator, log, msg, navigateTo, s
 import { onLaunch, watchAppVisibility } from '@/framework/launch'
 import { platform } from '@/platform'
 import { installServices, storage } from '@/store'
+import { rememberInvitation } from '@/features/invitation/arrival'
 
 // 1. the services every page reaches
 const nav = createNavigator({ pages, window })
@@ -16,6 +17,9 @@ const vqmnetmanager = installServices({
   openLogin: (path) => navigateTo(path),
   log: (m) => log(m, 'vqmnetmanager'),
 })
+
+// an invitation link's channel number, kept for a registration on this phone
+rememberInvitation(location, storage)
 
 // 2. the launch event: update check and shop configuration run side by side, nobody waits for them
 onLaunch({ platform, net: vqmnetmanager, storage, showModal, msg, log })
