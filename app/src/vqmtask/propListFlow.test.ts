@@ -76,7 +76,6 @@ describe('owned props, page by page', () => {
     const { state, flow } = setup({ vqmuserTaskToolList: op(pageOf(props(1, 10)), pageOf(props(11, 10)), pageOf(props(11, 9))) })
     await flow.show()
     await flow.reachBottom()
-    flow.hide()
     await flow.show()
     expect(nos(state)).toEqual([...props(1, 10), ...props(11, 9)].map((p) => p.activityTaskToolUserBuyNo))
   })

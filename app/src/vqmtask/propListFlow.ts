@@ -2,8 +2,9 @@
 import type { KeyValueStore } from '@/platform/types'
 import type { VqmNetManager } from '@/store/net/manager'
 import { isOk } from '@/store/net/types'
-import { latestOnly, oneAtATime } from './guards'
-import { PropPages, propUse, readSuppleTime } from './propUse'
+import { createPaginator } from '@/features/goods/paginator'
+import { oneAtATime } from './guards'
+import { propUse, readSuppleTime } from './propUse'
 import { pageItems, raisedTask, storedTask, type OwnedProp } from './taskRecord'
 
 export interface PropListState {
@@ -39,25 +40,23 @@ const USE_FAILED = '道具使用失败，请稍后重试'
 
 export function createPropList(state: PropListState, deps: PropListDeps) {
   const { net, store, msg } = deps
-  const pages = new PropPages()
-  const answers = latestOnly()
   const using = oneAtATime()
-  let loading = false
 
-  async function load(page: number) {
-    const round = answers.next()
-    loading = true
+  const paging = createPaginator<OwnedProp>(async (page) => {
     const task = storedTask(store.get('currentTask'))
     const r = await net.vqmuserTaskToolList(page, '10', '01', task?.activityTaskTypeId ?? '')
-    if (!answers.isCurrent(round)) return
-    loading = false
     if (!isOk(r)) {
       msg('获取道具列表失败，请稍后重试')
-      return
+      return null
     }
-    state.haveNext = pages.put(page, pageItems<OwnedProp>(r.data))
-    state.propList = pages.items
-    state.page = page
+    return pageItems<OwnedProp>(r.data)
+  })
+
+  /** The list shown follows the paginator; a page that failed leaves it as it was. */
+  function take() {
+    state.propList = paging.items.value
+    state.page = Math.max(paging.page.value, 1)
+    state.haveNext = paging.havenext.value
   }
 
   return {
@@ -68,16 +67,11 @@ export function createPropList(state: PropListState, deps: PropListDeps) {
     /** Every show loads the page last shown again, in its place. */
     show() {
       using.release()
-      return load(state.page)
-    },
-    hide() {
-      answers.drop()
-      loading = false
+      return paging.load().then(take)
     },
     /** A later page goes below the ones shown; a failed one is asked for again at the next bottom. */
     reachBottom() {
-      if (!state.haveNext || loading) return Promise.resolve()
-      return load(state.page + 1)
+      return paging.loadMore().then(take)
     },
 
     /** "使用", no confirmation; a second tap while the first is sent does nothing. */

@@ -1,7 +1,6 @@
-/** Which operation a prop's use sends, and the owned-prop list that grows page by page. */
+/** Which operation a prop's use sends. */
 import type { OwnedProp } from './taskRecord'
 
-export const PROP_PAGE_SIZE = 10
 export const SUPPLEMENTARY_CARD = 'SUPPLEMENTARY_CARD'
 
 /** `time` of the query as a whole number; NaN when it is absent or not a number. */
@@ -30,24 +29,4 @@ export function propUse(prop: OwnedProp, receivedId: string, suppleTime: number)
     return signDate === null ? { kind: 'none' } : { kind: 'supply', buyNo, signDate }
   }
   return { kind: 'accelerate', buyNo, receivedId }
-}
-
-/**
- * The owned props, page by page: page 1 starts the list again, a later page goes below the ones before it,
- * and loading a page again replaces that page in place.
- */
-export class PropPages {
-  private pages = new Map<number, OwnedProp[]>()
-
-  /** Takes a page; returns whether another page may follow (this one was full). */
-  put(page: number, items: OwnedProp[]): boolean {
-    if (page === 1) this.pages.clear()
-    this.pages.set(page, items)
-    for (const p of [...this.pages.keys()]) if (p > page) this.pages.delete(p)
-    return items.length === PROP_PAGE_SIZE
-  }
-
-  get items(): OwnedProp[] {
-    return [...this.pages.entries()].sort(([a], [b]) => a - b).flatMap(([, items]) => items)
-  }
 }
