@@ -17,6 +17,8 @@ export interface PropListState {
   haveNext: boolean
   selectedProp: OwnedProp | null
   showTipMask: boolean
+  /** a page has answered, so an empty list means the user owns no such prop */
+  loaded: boolean
 }
 
 export const propListState = (): PropListState => ({
@@ -27,6 +29,7 @@ export const propListState = (): PropListState => ({
   haveNext: true,
   selectedProp: null,
   showTipMask: false,
+  loaded: false,
 })
 
 export interface PropListDeps {
@@ -49,6 +52,7 @@ export function createPropList(state: PropListState, deps: PropListDeps) {
       msg('获取道具列表失败，请稍后重试')
       return null
     }
+    state.loaded = true
     return pageItems<OwnedProp>(r.data)
   })
 

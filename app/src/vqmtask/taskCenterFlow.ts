@@ -40,6 +40,9 @@ export interface TaskCenterDeps {
   navigateTo(url: string): void
 }
 
+/** The message of an answer that may be missing. */
+const messageOf = (r: unknown) => (r as { msg?: unknown } | null)?.msg
+
 const userIn = (store: KeyValueStore) => {
   const u = store.get('user')
   return u && typeof u === 'object' ? (u as Record<string, any>) : null
@@ -94,7 +97,7 @@ export function createTaskCenter(state: TaskCenterState, deps: TaskCenterDeps) {
         void loadTasks()
         void refreshUser()
       } else {
-        msg(refusalText(r?.msg, '领取任务失败，请稍后重试'))
+        msg(refusalText(messageOf(r), '领取任务失败，请稍后重试'))
       }
     })
   }
@@ -148,7 +151,7 @@ export function createTaskCenter(state: TaskCenterState, deps: TaskCenterDeps) {
           void loadTasks()
           void refreshUser()
         } else {
-          state.propExchangeFail = refusalText(r?.msg, '兑换失败，请稍后重试')
+          state.propExchangeFail = refusalText(messageOf(r), '兑换失败，请稍后重试')
           state.showTipMask = true
         }
       })
