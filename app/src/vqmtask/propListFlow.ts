@@ -2,7 +2,7 @@
 import type { KeyValueStore } from '@/platform/types'
 import type { VqmNetManager } from '@/store/net/manager'
 import { isOk } from '@/store/net/types'
-import { createPaginator } from '@/features/goods/paginator'
+import { createPaginator, type PageState } from '@/features/goods/paginator'
 import { oneAtATime } from './guards'
 import { propUse, readSuppleTime } from './propUse'
 import { pageItems, raisedTask, storedTask, type OwnedProp } from './taskRecord'
@@ -19,6 +19,8 @@ export interface PropListState {
   showTipMask: boolean
   /** a page has answered, so an empty list means the user owns no such prop */
   loaded: boolean
+  /** what the list is doing: a page on its way, more to ask for, complete, or a failed page */
+  listState: PageState
 }
 
 export const propListState = (): PropListState => ({
@@ -30,6 +32,7 @@ export const propListState = (): PropListState => ({
   selectedProp: null,
   showTipMask: false,
   loaded: false,
+  listState: 'idle',
 })
 
 export interface PropListDeps {
@@ -61,6 +64,7 @@ export function createPropList(state: PropListState, deps: PropListDeps) {
     state.propList = paging.items.value
     state.page = Math.max(paging.page.value, 1)
     state.haveNext = paging.havenext.value
+    state.listState = paging.state.value
   }
 
   return {
