@@ -1,10 +1,11 @@
 /** Small guards for screens whose answers arrive in any order and whose buttons can be tapped twice. */
 
 /**
- * Runs one piece of work at a time: a tap while the last one is under way does nothing. A request met by an
- * ended session never settles, so a screen releases the guard when it is shown again.
+ * Runs one piece of work at a time: a tap while the last one is under way does nothing. Unlike the frame's
+ * oneAtATime it can be released: a request met by an ended session never settles, so a screen frees its
+ * guard when it is shown again, and it tells whether work is under way.
  */
-export function oneAtATime() {
+export function releasableGuard() {
   let holder: object | null = null
   return {
     get busy() {

@@ -3,7 +3,7 @@ import type { KeyValueStore } from '@/platform/types'
 import type { VqmNetManager } from '@/store/net/manager'
 import { isOk } from '@/store/net/types'
 import { createPaginator, type PageState } from '@/features/goods/paginator'
-import { oneAtATime } from './guards'
+import { releasableGuard } from './guards'
 import { propUse, readSuppleTime } from './propUse'
 import { pageItems, raisedTask, storedTask, type OwnedProp } from './taskRecord'
 
@@ -46,7 +46,7 @@ const USE_FAILED = '道具使用失败，请稍后重试'
 
 export function createPropList(state: PropListState, deps: PropListDeps) {
   const { net, store, msg } = deps
-  const using = oneAtATime()
+  const using = releasableGuard()
 
   const paging = createPaginator<OwnedProp>(async (page) => {
     const task = storedTask(store.get('currentTask'))

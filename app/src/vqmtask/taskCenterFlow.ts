@@ -2,7 +2,7 @@
 import type { KeyValueStore } from '@/platform/types'
 import type { VqmNetManager } from '@/store/net/manager'
 import { isOk } from '@/store/net/types'
-import { latestOnly, oneAtATime } from './guards'
+import { latestOnly, releasableGuard } from './guards'
 import {
   isPaid, isReceived, joinTaskLists, pageItems, receiveTip, refusalText, type PropRecord, type TaskRecord,
 } from './taskRecord'
@@ -51,8 +51,8 @@ const userIn = (store: KeyValueStore) => {
 export function createTaskCenter(state: TaskCenterState, deps: TaskCenterDeps) {
   const { net, store, msg } = deps
   const lists = latestOnly()
-  const receiving = oneAtATime()
-  const buying = oneAtATime()
+  const receiving = releasableGuard()
+  const buying = releasableGuard()
 
   /** Tasks, then props once the tasks have answered, whatever they answered. */
   async function loadTasks() {

@@ -4,7 +4,7 @@ import { dailySignSource } from '@/store/net/codes'
 import type { VqmNetManager } from '@/store/net/manager'
 import { isOk } from '@/store/net/types'
 import { createBlinkTimer, type Timers } from './blinkTimer'
-import { latestOnly, oneAtATime } from './guards'
+import { latestOnly, releasableGuard } from './guards'
 import {
   applySignList, buildBoard, supplementLabel, type Board, type DayMarker, type Marker, type TaskType,
 } from './taskBoard'
@@ -71,8 +71,8 @@ export function createTaskProgress(state: ProgressState, deps: ProgressDeps) {
   const now = deps.now ?? Date.now
   const blink = createBlinkTimer(deps.timers)
   const answers = latestOnly()
-  const signing = oneAtATime()
-  const querying = oneAtATime()
+  const signing = releasableGuard()
+  const querying = releasableGuard()
   let shown = false
 
   /** Builds the board from the stored task; only one blink timer runs, and only while the screen shows. */
