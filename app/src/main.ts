@@ -1,11 +1,13 @@
 import { createApp } from 'vue'
 import App from './App.vue'
 import { pages } from './pages'
+import './styles/tokens.css'
 import './styles/base.css'
 import { createNavigator, hideLoading, installNavigator, log, msg, navigateTo, showModal } from '@/framework'
 import { onLaunch, watchAppVisibility } from '@/framework/launch'
 import { platform } from '@/platform'
 import { installServices, storage } from '@/store'
+import { rememberInvitation } from '@/features/invitation/arrival'
 
 // 1. the services every page reaches
 const nav = createNavigator({ pages, window })
@@ -16,6 +18,9 @@ const vqmnetmanager = installServices({
   openLogin: (path) => navigateTo(path),
   log: (m) => log(m, 'vqmnetmanager'),
 })
+
+// an invitation link's channel number, kept for a registration on this phone
+rememberInvitation(location, storage)
 
 // 2. the launch event: update check and shop configuration run side by side, nobody waits for them
 onLaunch({ platform, net: vqmnetmanager, storage, showModal, msg, log })
