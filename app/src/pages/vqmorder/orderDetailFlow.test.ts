@@ -30,7 +30,7 @@ function setup(o: { detail?: unknown; group?: unknown; config?: unknown; stored?
     confirm: vi.fn(async () => (o.action === undefined ? { code: 0 } : o.action)),
     listBelow: () => list,
     back: vi.fn(),
-    share: vi.fn(async () => ({ ok: true })),
+    share: vi.fn(async (_req: unknown) => ({ ok: true })),
     shareHost: 'https://shop',
     imageBase: 'https://api',
     sharePicture: 'https://api/remote/share_logo.png',

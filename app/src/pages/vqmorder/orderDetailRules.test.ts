@@ -43,7 +43,7 @@ describe('order detail', () => {
     [1, 211, null],
     [undefined, 0, null],
   ])('should show for type %j and status %j the group block %j', (orderType, orderStatus, block) => {
-    expect(groupBlockOf({ orderType, orderStatus })).toBe(block)
+    expect(groupBlockOf({ orderType: orderType ?? '', orderStatus })).toBe(block)
   })
 
   it('should row a group of 3 with 1 member as one face and two open slots, 2 missing', () => {
