@@ -140,7 +140,7 @@ export function createOrderDetailFlow(s: OrderDetailState, d: OrderDetailDeps) {
   }
 
   async function orderAction(call: (id: string | number) => Answer, texts: [string, string]) {
-    d.load(texts[0])
+    d.load(texts[0], true)
     const res = await call(s.orderInfo.orderId)
     d.hideLoading()
     if (!res || closed) return

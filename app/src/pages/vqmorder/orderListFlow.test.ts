@@ -128,7 +128,8 @@ describe('paying from the order list', () => {
     expect(d.payParams).toHaveBeenCalledWith(1, 2)
     expect(d.pay).toHaveBeenCalledWith('alipay', WX)
     expect(s.specClass).not.toBe('show')
-    expect(d.load.mock.calls.map((c) => c[0])).toEqual(['正在确认支付信息', '正在支付'])
+    // the phone's payment sheet stays reachable under the second indicator
+    expect(d.load.mock.calls).toEqual([['正在确认支付信息', true], ['正在支付', false]])
     expect(d.msg).toHaveBeenLastCalledWith('支付成功')
     expect(s.paystyle).toBe(0)
     runTimers()

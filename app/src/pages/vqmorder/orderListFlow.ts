@@ -57,7 +57,7 @@ export function createOrderListFlow(s: OrderListState, d: OrderListDeps) {
 
   async function orderAction(order: OrderRecord, call: (id: string | number) => Promise<Envelope | null>, texts: [string, string, string]) {
     const tab = selected()
-    d.load(texts[0])
+    d.load(texts[0], true)
     const res = await call(order.orderId)
     d.hideLoading()
     if (!res) return

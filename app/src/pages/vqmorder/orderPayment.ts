@@ -39,7 +39,8 @@ export interface OrderPayDeps {
   payParams: FlowDeps['payParams']
   pay: FlowDeps['pay']
   msg: (text: string) => void
-  load: (text: string) => void
+  /** mask: the screen takes no touches meanwhile */
+  load: (text: string, mask: boolean) => void
   hideLoading: () => void
   later: (ms: number, fn: () => void) => void
   /** 1500 ms after the phone's payment answered */
@@ -62,7 +63,7 @@ export function createOrderPay(s: OrderPayState, texts: OrderPayTexts, d: OrderP
     s.paying = true
     closeSheet()
     const channel = s.paystyle
-    if (texts.asking) d.load(texts.asking)
+    if (texts.asking) d.load(texts.asking, true)
     const params = await askPayParams(d.payParams, channel, orderId)
     if (texts.asking) d.hideLoading()
     if (!params.ok) {
@@ -70,7 +71,8 @@ export function createOrderPay(s: OrderPayState, texts: OrderPayTexts, d: OrderP
       if (!params.empty) d.msg(texts.refused)
       return
     }
-    if (texts.paying) d.load(texts.paying)
+    // the phone's payment sheet must stay reachable; the guard above keeps a second payment out
+    if (texts.paying) d.load(texts.paying, false)
     const result = payWithParams(d.pay, channel, params.params)
     // the next payment starts from the first method again
     s.paystyle = s.paystyles[0]?.style ?? 0
