@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
-import { createOrderListFlow, createOrderListState, type OrderListDeps } from './orderListFlow'
+import { createOrderListFlow, type OrderListDeps } from './orderListFlow'
+import { ordersOf } from './orderListRules'
 import { offerPaystyles } from './orderPayment'
 import { orderOf } from './orderRecord'
 
@@ -14,7 +15,6 @@ interface Pending {
 
 /** A list screen whose list requests wait until the test answers them. */
 function setup(o: { apps?: ('wechat' | 'alipay')[]; payParams?: unknown; payOk?: boolean; action?: unknown } = {}) {
-  const s = createOrderListState()
   const pending: Pending[] = []
   const timers: (() => void)[] = []
   const d = {
@@ -29,7 +29,8 @@ function setup(o: { apps?: ('wechat' | 'alipay')[]; payParams?: unknown; payOk?:
     later: (_ms: number, fn: () => void) => void timers.push(fn),
     log: vi.fn(),
   }
-  const flow = createOrderListFlow(s, d as unknown as OrderListDeps)
+  const flow = createOrderListFlow(d as unknown as OrderListDeps)
+  const s = flow.state
   offerPaystyles(s, (app) => (o.apps ?? ['wechat', 'alipay']).includes(app))
   /** answers the oldest request still waiting */
   const answer = async (data: unknown) => {
@@ -38,7 +39,7 @@ function setup(o: { apps?: ('wechat' | 'alipay')[]; payParams?: unknown; payOk?:
   }
   const page = (list: unknown[]) => ({ code: 0, data: { data: list, count: 99 } })
   const runTimers = () => timers.splice(0).forEach((fn) => fn())
-  const shownIds = (i = s.tabCurrentIndex) => s.navList[i].orderList.map((x) => x.orderId)
+  const shownIds = (i = s.tabCurrentIndex) => ordersOf(s.navList[i]).map((x) => x.orderId)
   return { s, d, flow, pending, answer, page, runTimers, shownIds }
 }
 
@@ -62,7 +63,7 @@ describe('order list screen', () => {
     expect(shownIds(1)).toEqual([1, 2])
     await answer(page(orders(50, 1, 2)))
     expect(shownIds(3)).toEqual([50])
-    expect(s.navList[1].orderList).toHaveLength(2)
+    expect(shownIds(1)).toHaveLength(2)
   })
 
   it('should ask the failed page again on the next "more", and log the refusal only', async () => {
@@ -121,7 +122,7 @@ describe('paying from the order list', () => {
 
   it('should open the sheet for two methods, pay with the chosen one and reload the tab from page 1', async () => {
     const { s, d, flow, runTimers } = await listed()
-    flow.payOrder(s.navList[1].orderList[1])
+    flow.payOrder(ordersOf(s.navList[1])[1])
     expect(s.specClass).toBe('show')
     flow.chooseStyle(1)
     await flow.payNow()
@@ -141,7 +142,7 @@ describe('paying from the order list', () => {
     ['neither app', [], 0],
   ] as const)('should with %s installed pay at once without a sheet, or do nothing', async (_case, apps, pays) => {
     const { s, d, flow } = await listed({ apps: [...apps] })
-    flow.payOrder(s.navList[1].orderList[0])
+    flow.payOrder(ordersOf(s.navList[1])[0])
     await new Promise((r) => setTimeout(r))
     expect(s.specClass).toBe('none')
     expect(d.pay).toHaveBeenCalledTimes(pays)
@@ -150,7 +151,7 @@ describe('paying from the order list', () => {
 
   it('should ignore pay taps while a payment is under way', async () => {
     const { s, d, flow } = await listed({ apps: ['wechat'] })
-    const [a, b] = s.navList[1].orderList
+    const [a, b] = ordersOf(s.navList[1])
     flow.payOrder(a)
     flow.payOrder(b)
     await flow.payNow()
@@ -161,7 +162,7 @@ describe('paying from the order list', () => {
 
   it('should show "订单支付失败" and start no payment when the parameters are refused', async () => {
     const { s, d, flow } = await listed({ apps: ['wechat'], payParams: { code: 1 } })
-    flow.payOrder(s.navList[1].orderList[0])
+    flow.payOrder(ordersOf(s.navList[1])[0])
     await new Promise((r) => setTimeout(r))
     expect(d.msg).toHaveBeenLastCalledWith('订单支付失败')
     expect([d.pay.mock.calls.length, s.paying]).toEqual([0, false])
@@ -169,12 +170,12 @@ describe('paying from the order list', () => {
 
   it('should reload the tab after a failed payment too, but do nothing once the screen closed', async () => {
     const { s, d, flow, runTimers } = await listed({ apps: ['wechat'], payOk: false })
-    flow.payOrder(s.navList[1].orderList[0])
+    flow.payOrder(ordersOf(s.navList[1])[0])
     await new Promise((r) => setTimeout(r))
     expect(d.msg).toHaveBeenLastCalledWith('支付失败')
     runTimers()
     expect(d.list).toHaveBeenCalledTimes(2)
-    flow.payOrder(s.navList[1].orderList[0])
+    flow.payOrder(ordersOf(s.navList[1])[0])
     await new Promise((r) => setTimeout(r))
     flow.close()
     runTimers()
@@ -184,7 +185,7 @@ describe('paying from the order list', () => {
   it('should close an open sheet on the system back and keep the screen', async () => {
     const { s, flow } = await listed()
     expect(flow.backPressed()).toBe(false)
-    flow.payOrder(s.navList[1].orderList[0])
+    flow.payOrder(ordersOf(s.navList[1])[0])
     expect(flow.backPressed()).toBe(true)
     expect(s.specClass).toBe('hide')
   })

@@ -2,10 +2,11 @@
  * The order list's operations on its tabs: loading a tab, switching tabs, cancelling, confirming receipt and
  * paying. The screen gives the services; tests give fakes.
  */
+import { reactive } from 'vue'
 import { isOk, type Envelope } from '@/store/net/types'
-import { applyLoad, createNavList, ordersOfAnswer, planLoad, removeOrder, tabIndexOf, type LoadMode, type OrderTab } from './orderListRules'
+import { createNavList, loadTab, ordersOfAnswer, removeOrder, tabIndexOf, type LoadMode, type OrderTab } from './orderListRules'
 import { createOrderPay, createOrderPayState, type OrderPayDeps, type OrderPayState } from './orderPayment'
-import type { OrderRecord } from './orderRecord'
+import { orderOf, type OrderRecord } from './orderRecord'
 
 export interface OrderListState extends OrderPayState {
   navList: OrderTab[]
@@ -14,9 +15,6 @@ export interface OrderListState extends OrderPayState {
   selectedOrder: Partial<OrderRecord>
 }
 
-export function createOrderListState(): OrderListState {
-  return { ...createOrderPayState(), navList: createNavList(), tabCurrentIndex: 0, currentTab: 'tab0', selectedOrder: {} }
-}
 
 export interface OrderListDeps extends Omit<OrderPayDeps, 'afterResult'> {
   list: (state: number, page: number) => Promise<Envelope | null>
@@ -25,18 +23,25 @@ export interface OrderListDeps extends Omit<OrderPayDeps, 'afterResult'> {
   log: (message: string) => void
 }
 
-export function createOrderListFlow(s: OrderListState, d: OrderListDeps) {
+/** The screen's state (reactive) and its operations. */
+export function createOrderListFlow(d: OrderListDeps) {
+  const fetchFor = (filter: number) => async (page: number) => {
+    const res = await d.list(filter, page)
+    const orders = isOk(res) ? ordersOfAnswer(res.data) : null
+    // the backend's message is only logged; the footer offers to ask again
+    if (!orders) d.log(`order list ${filter} page ${page}: ${res ? String(res.msg ?? 'no list') : 'no answer'}`)
+    return orders ? orders.map(orderOf) : null
+  }
+  const s: OrderListState = reactive({
+    ...createOrderPayState(),
+    navList: createNavList(fetchFor),
+    tabCurrentIndex: 0,
+    currentTab: 'tab0',
+    selectedOrder: {},
+  })
   const selected = () => s.navList[s.tabCurrentIndex]
 
-  async function loadData(mode: LoadMode = 'plain'): Promise<void> {
-    const tab = selected()
-    const req = planLoad(tab, mode)
-    if (!req) return
-    const res = await d.list(tab.state, req.page)
-    const orders = isOk(res) ? ordersOfAnswer(res.data) : null
-    if (!orders) d.log(`order list ${tab.state} page ${req.page}: ${res ? String(res.msg ?? 'no list') : 'no answer'}`)
-    applyLoad(tab, req, orders)
-  }
+  const loadData = (mode: LoadMode = 'plain'): Promise<void> => loadTab(selected(), mode)
 
   function open(state: unknown) {
     s.tabCurrentIndex = tabIndexOf(state)
@@ -89,6 +94,7 @@ export function createOrderListFlow(s: OrderListState, d: OrderListDeps) {
   }
 
   return {
+    state: s,
     open,
     backPressed,
     shown,

@@ -1,31 +1,25 @@
 /**
- * The order list's tabs and their paging. Each tab keeps its orders page by page, so asking for a page again
- * replaces that page instead of adding it twice, and every answer belongs to the tab and the request that
- * asked for it.
+ * The order list's tabs and the rules of their loads. Each tab pages through its orders with its own
+ * paginator, so an answer fills only the tab that asked for it, a failed page is asked for again and a page
+ * asked for again replaces itself instead of showing twice.
  */
-import { orderOf, type OrderRecord } from './orderRecord'
-
-export const PAGE_SIZE = 10
+import { markRaw, type Raw } from 'vue'
+import { createPaginator, type FetchPage, type Paginator } from '@/features/goods/paginator'
+import type { OrderRecord } from './orderRecord'
 
 export type LoadingType = 'more' | 'loading' | 'nomore'
-/** "plain": the page the counter stands at, again (a return to the screen) */
+/** "plain": the page the tab stands at, again (a return to the screen) */
 export type LoadMode = 'refresh' | 'more' | 'tabChange' | 'plain'
 
 export interface OrderTab {
   /** the filter code sent to the backend */
   state: number
   text: string
-  loadingType: LoadingType
-  orderList: OrderRecord[]
-  /** the last page that arrived (1 before any) */
-  page: number
-  loaded: boolean
-  /** the last request failed; the footer offers to ask again */
-  failed: boolean
-  /** the orders of each page that arrived, in page order */
-  pages: OrderRecord[][]
-  /** number of the latest request; an older answer is dropped */
-  ticket: number
+  paginator: Raw<Paginator<OrderRecord>>
+  /** orders that left the tab (cancelled, received) since its last start from page 1 arrived */
+  removed: string[]
+  /** number of the latest refresh */
+  refreshes: number
 }
 
 const TABS: [number, string][] = [
@@ -40,18 +34,10 @@ const TABS: [number, string][] = [
   [7, '退款中'],
 ]
 
-export function createNavList(): OrderTab[] {
-  return TABS.map(([state, text]) => ({
-    state,
-    text,
-    loadingType: 'more',
-    orderList: [],
-    page: 1,
-    loaded: false,
-    failed: false,
-    pages: [],
-    ticket: 0,
-  }))
+/** The nine tabs; `fetchFor` gives each filter's page fetcher (null: the page failed). */
+export function createNavList(fetchFor: (state: number) => FetchPage<OrderRecord>): OrderTab[] {
+  // the paginator keeps its own refs; the screen's reactive state must not wrap them
+  return TABS.map(([state, text]) => ({ state, text, paginator: markRaw(createPaginator(fetchFor(state))), removed: [], refreshes: 0 }))
 }
 
 /** The tab of a `state` query (index = state + 1); a missing or unknown filter opens the first tab. */
@@ -62,45 +48,38 @@ export function tabIndexOf(state: unknown): number {
   return index >= 0 && index < TABS.length ? index : 0
 }
 
-export interface LoadRequest {
-  page: number
-  ticket: number
+/** The orders the tab shows. */
+export function ordersOf(tab: OrderTab): OrderRecord[] {
+  const items = tab.paginator.items.value
+  return tab.removed.length ? items.filter((o) => !tab.removed.includes(String(o.orderId))) : items
+}
+
+/** A page of the tab has arrived. */
+export const isLoaded = (tab: OrderTab) => tab.paginator.items.value.length > 0 || tab.paginator.state.value === 'done'
+
+export function loadingTypeOf(tab: OrderTab): LoadingType {
+  const s = tab.paginator.state.value
+  return s === 'loading' ? 'loading' : s === 'done' ? 'nomore' : 'more'
 }
 
 /**
- * What a load of the tab asks for, or null when it asks for nothing. The counter moves only when the page
- * has arrived, so a failed page is asked for again; a load under way is not doubled, except by a refresh,
- * which replaces it.
+ * Loads the tab. A refresh starts again at page 1 and overtakes a load under way; otherwise nothing is asked
+ * for while a page is on its way or once the tab has reached its end, and "tabChange" only loads a tab
+ * that has nothing yet.
  */
-export function planLoad(tab: OrderTab, mode: LoadMode): LoadRequest | null {
-  if (mode === 'tabChange' && tab.loaded) return null
-  if (mode !== 'refresh' && tab.loadingType === 'nomore') return null
-  if (mode !== 'refresh' && tab.loadingType === 'loading') return null
-  const page = mode === 'refresh' || !tab.loaded ? 1 : mode === 'more' ? tab.page + 1 : tab.page
-  tab.loadingType = 'loading'
-  tab.ticket += 1
-  return { page, ticket: tab.ticket }
-}
-
-/**
- * Takes the answer to a request: the orders of the page, or null for a failure. An answer that a newer
- * request of the tab has overtaken changes nothing. Answers whether it was taken.
- */
-export function applyLoad(tab: OrderTab, req: LoadRequest, orders: unknown[] | null): boolean {
-  if (req.ticket !== tab.ticket) return false
-  if (!orders) {
-    tab.loadingType = 'more'
-    tab.failed = true
-    return true
+export function loadTab(tab: OrderTab, mode: LoadMode): Promise<void> {
+  const p = tab.paginator
+  if (mode === 'refresh') {
+    // the orders that left stay hidden until the new page 1 shows the server's list
+    const mine = ++tab.refreshes
+    const hidden = tab.removed
+    return p.refresh().then(() => {
+      if (mine === tab.refreshes && p.state.value !== 'error') tab.removed = tab.removed.filter((id) => !hidden.includes(id))
+    })
   }
-  const received = orders.map(orderOf)
-  tab.pages = [...tab.pages.slice(0, req.page - 1), received]
-  tab.orderList = tab.pages.flat()
-  tab.page = req.page
-  tab.loaded = true
-  tab.failed = false
-  tab.loadingType = received.length >= PAGE_SIZE ? 'more' : 'nomore'
-  return true
+  if (mode === 'tabChange' && isLoaded(tab)) return Promise.resolve()
+  if (p.state.value === 'loading' || p.state.value === 'done') return Promise.resolve()
+  return mode === 'more' ? p.loadMore() : p.load()
 }
 
 /** The orders of a list answer (`data.data`), or null when there is no list in it. */
@@ -115,20 +94,20 @@ export function ordersOfAnswer(data: unknown): unknown[] | null {
  * The "全部" tab keeps the order on the server, and a tab at its end has no next page.
  */
 export function removeOrder(tab: OrderTab, orderId: unknown): 'reload' | 'kept' {
-  const same = (o: OrderRecord) => String(o.orderId) === String(orderId)
-  if (!tab.orderList.some(same)) return 'kept'
-  tab.pages = tab.pages.map((p) => p.filter((o) => !same(o)))
-  tab.orderList = tab.pages.flat()
-  return tab.state !== -1 && tab.loadingType !== 'nomore' ? 'reload' : 'kept'
+  const id = String(orderId)
+  if (!ordersOf(tab).some((o) => String(o.orderId) === id)) return 'kept'
+  tab.removed = [...tab.removed, id]
+  return tab.state !== -1 && tab.paginator.state.value !== 'done' ? 'reload' : 'kept'
 }
 
 export type Footer = 'more' | 'loading' | 'nomore' | 'failed' | 'none'
 
-/** The footer below a tab's cards; an empty loaded tab shows its empty note instead. */
+/** The footer below a tab's cards; a tab that ended without orders shows its empty note instead. */
 export function footerOf(tab: OrderTab): Footer {
-  if (tab.loaded && tab.orderList.length === 0 && tab.loadingType !== 'loading') return 'none'
-  if (tab.failed && tab.loadingType !== 'loading') return 'failed'
-  return tab.loadingType
+  const s = tab.paginator.state.value
+  if (s === 'error') return 'failed'
+  if (s === 'done' && ordersOf(tab).length === 0) return 'none'
+  return loadingTypeOf(tab)
 }
 
 export const FOOTER_TEXT: Record<Exclude<Footer, 'none'>, string> = {
