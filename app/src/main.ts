@@ -4,7 +4,7 @@ import { pages } from './pages'
 import './styles/tokens.css'
 import './styles/base.css'
 import { createNavigator, hideLoading, installNavigator, log, msg, navigateTo, showModal } from '@/framework'
-import { onLaunch, watchAppVisibility } from '@/framework/launch'
+import { onLaunch, watchAppVisibility } from './launch'
 import { platform } from '@/platform'
 import { installServices, storage } from '@/store'
 import { rememberInvitation } from '@/features/invitation/arrival'
@@ -13,7 +13,6 @@ import { rememberInvitation } from '@/features/invitation/arrival'
 const nav = createNavigator({ pages, window })
 installNavigator(nav)
 const vqmnetmanager = installServices({
-  platform,
   ui: { msg, hideLoading },
   openLogin: (path) => navigateTo(path),
   log: (m) => log(m, 'vqmnetmanager'),

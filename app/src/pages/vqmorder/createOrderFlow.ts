@@ -11,7 +11,7 @@ import { orderInfoFor, payProvider } from './payment'
 /** The frame's Ui (toasts, the masked loading indicator) and the services of the payment sequence. */
 export interface FlowDeps extends Ui {
   submit: (...args: ReturnType<typeof submitArgs>) => Promise<Envelope | null>
-  payParams: (channel: number, orderId: number) => Promise<Envelope | null>
+  payParams: (channel: number, orderId: number | string) => Promise<Envelope | null>
   pay: (provider: PayProvider, orderInfo: unknown) => Promise<{ ok: boolean }>
   isInstalled: (app: InstalledApp) => boolean
   osName: () => string
@@ -19,6 +19,21 @@ export interface FlowDeps extends Ui {
   back: () => void
   openGroupShare: (orderSn: string | number, orderId: number) => void
 }
+
+/** The parameters of an order for a channel: what came, a refusal, or the empty result (nothing to tell the user). */
+export type PayParamsAnswer = { ok: true; params: unknown } | { ok: false; empty: boolean }
+
+/**
+ * The two steps of paying an order, shared by the confirmation, the order list and the order detail: the
+ * backend's parameters for the chosen channel, then the phone's payment with them.
+ */
+export async function askPayParams(payParams: FlowDeps['payParams'], channel: number, orderId: number | string): Promise<PayParamsAnswer> {
+  const res = await payParams(channel, orderId)
+  if (!res) return { ok: false, empty: true }
+  return isOk(res) ? { ok: true, params: res.data } : { ok: false, empty: false }
+}
+
+export const payWithParams = (pay: FlowDeps['pay'], channel: number, params: unknown) => pay(payProvider(channel), orderInfoFor(channel, params))
 
 export function createOrderFlow(s: CreateOrderState, d: FlowDeps) {
   let closed = false
@@ -36,7 +51,7 @@ export function createOrderFlow(s: CreateOrderState, d: FlowDeps) {
     d.load('正在支付')
     d.later(1500, d.hideLoading)
     s.payinfo = params
-    const r = await d.pay(payProvider(s.paystyle), orderInfoFor(s.paystyle, params))
+    const r = await payWithParams(d.pay, s.paystyle, params)
     if (r.ok) {
       d.hideLoading()
       d.msg('支付成功')
@@ -75,9 +90,9 @@ export function createOrderFlow(s: CreateOrderState, d: FlowDeps) {
       later(1500, paySuccess)
       return
     }
-    const params = await d.payParams(s.paystyle, s.orderId)
-    if (!params) return
-    if (isOk(params)) return pay(params.data)
+    const params = await askPayParams(d.payParams, s.paystyle, s.orderId)
+    if (params.ok) return pay(params.params)
+    if (params.empty) return
     s.submited = false
     d.msg('订单提交失败')
   }

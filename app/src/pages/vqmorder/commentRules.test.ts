@@ -1,0 +1,42 @@
+import { describe, expect, it } from 'vitest'
+import { addPictures, rateLabel, sampleReplies, sendReply, toggleLike } from './commentRules'
+
+describe('comment pages', () => {
+  it.each([
+    [0, ''],
+    [1, '很不满'],
+    [2, '不满'],
+    [3, '比较不满'],
+    [4, '满意'],
+    [5, '非常满意'],
+    [6, ''],
+    [2.5, ''],
+  ])('should label rating %d as %j', (rate, label) => {
+    expect(rateLabel(rate)).toBe(label)
+  })
+
+  it.each([
+    ['好用', '添加评论成功'],
+    ['', null],
+    ['   ', null],
+    [undefined, null],
+  ])('should answer the send of %j with %j', (text, toast) => {
+    expect(sendReply(text)).toBe(toast)
+  })
+
+  it('should keep at most nine pictures, the earlier first', () => {
+    const eight = Array.from({ length: 8 }, (_, i) => `p${i}`)
+    expect(addPictures(eight, ['a', '', 'b'])).toEqual([...eight, 'a'])
+    expect(addPictures([], ['a'])).toHaveLength(1)
+  })
+
+  it('should toggle a like and move its count with it', () => {
+    const list = sampleReplies()
+    const before = list[1].likeNum
+    toggleLike(list, 1)
+    expect([list[1].isLike, list[1].likeNum]).toEqual([true, before + 1])
+    toggleLike(list, 1)
+    expect([list[1].isLike, list[1].likeNum]).toEqual([false, before])
+    expect(() => toggleLike(list, 9)).not.toThrow()
+  })
+})
