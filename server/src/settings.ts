@@ -65,6 +65,8 @@ export interface Settings {
   appleClientId: string
   /** the shop's time zone (IANA name): sign-in days, order numbers, provider timestamps */
   shopTimeZone: string
+  /** how often the sweep closes group buys whose time ran out (reads of a group close it anyway) */
+  groupSweepMs: number
 }
 
 function bool(v: string | undefined, dflt: boolean): boolean {
@@ -76,6 +78,12 @@ function int(name: string, v: string | undefined, dflt: number): number {
   if (v === undefined || v === '') return dflt
   const n = Number(v)
   if (!Number.isInteger(n) || n < 0) throw new Error(`setting ${name} must be a whole number, got "${v}"`)
+  return n
+}
+
+function positive(name: string, v: string | undefined, dflt: number): number {
+  const n = int(name, v, dflt)
+  if (n === 0) throw new Error(`setting ${name} must be above 0`)
   return n
 }
 
@@ -182,6 +190,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     wxMaAppSecret: env.WX_MA_APP_SECRET || '',
     appleClientId: env.APPLE_CLIENT_ID || '',
     shopTimeZone: timeZone(env.SHOP_TIME_ZONE || 'Asia/Shanghai'),
+    groupSweepMs: positive('GROUP_SWEEP_MS', env.GROUP_SWEEP_MS, 30_000),
   }
   return s
 }

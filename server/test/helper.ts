@@ -16,7 +16,8 @@ export async function makeTestApp(overrides: Partial<Settings> = {}, opts: Build
   if (pgUrl) await pgQuery(pgUrl, `create schema ${pgSchema}`)
   const dbh = openDatabase(pgUrl ? { databaseUrl: pgUrl, pgSchema } : { memory: true })
   await migrateToLatest(dbh.db, pgSchema)
-  await runSeeds(dbh.db, settings)
+  // the demo members' running groups stay out: each test makes the groups it reads
+  await runSeeds(dbh.db, settings, ['demoGroups'])
   const app = await buildApp(settings, dbh, { logger: false, ...opts })
   app.addHook('onClose', async () => {
     await dbh.close()

@@ -4,7 +4,7 @@ import { credit } from '../src/modules/wallet/repo.js'
 
 /**
  * Goods with known prices for checkout: a 100-yuan flask (30 points per piece), 20-yuan socks with one pair
- * left, and a group-buy pot (group price 69 yuan, groups of two). Users are made with the wallet a case needs.
+ * left (also in the coin mall), and a group-buy pot (group price 69 yuan, groups of two). Users are made with the wallet a case needs.
  */
 export async function insertCheckoutShop(app: FastifyInstance, now = Date.now()) {
   const db = app.dbh.db
@@ -22,7 +22,8 @@ export async function insertCheckoutShop(app: FastifyInstance, now = Date.now())
   const product = (goods_id: number, price_fen: number, stock: number) =>
     id(db.insertInto('products').values({ goods_id, spec_value_ids: '', price_fen, picture: '', stock, return_title: '' }))
   const flask = await goods('保温杯', 10000, { max_points_per_piece: 30 })
-  const socks = await goods('袜子', 2000, { need_agreement: 1 })
+  // in the coin mall, and for money too
+  const socks = await goods('袜子', 2000, { need_agreement: 1, coin_mall: 1 })
   const pot = await goods('拼团锅', 9900, { goods_type: '02' })
   await db.insertInto('goods_group').values({ goods_id: pot, group_price_fen: 6900, limit_num: 2, thru_time: now + 5 * 86_400_000, share_title: '', share_desc: '', share_pic: '' }).execute()
   return {

@@ -80,3 +80,18 @@ describe('envelope and validation', () => {
     expect(codes).toEqual(expect.arrayContaining(['VIEW_GOODS_REPORT_TIMES', 'SHOP_CASH_DRAW_AMOUNT_ARRAY', 'IS_ALLOW_MOBILE_REGISTER', 'OTHER_SHARE_TITLE']))
   })
 })
+
+describe('shop documents', () => {
+  it.each([
+    ['/remote/agreement/buy.html', '垃圾收购协议'],
+    ['/remote/agreement/user.html', '用户协议'],
+    ['/remote/agreement/privacy.html', '隐私协议'],
+  ])('should serve %s, readable on a phone', async (url, title) => {
+    app = await makeTestApp()
+    const res = await app.inject({ method: 'GET', url })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-type']).toMatch(/text\/html/)
+    expect(res.body).toContain('name="viewport"')
+    expect(res.body).toMatch(new RegExp(`<title>[^<]*${title}</title>`))
+  })
+})

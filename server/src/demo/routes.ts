@@ -3,6 +3,7 @@ import { ok } from '../http/envelope.js'
 import { R, refuse } from '../edge/refusals.js'
 import { fenToYuan, yuanToFen } from '../edge/money.js'
 import * as wallet from '../modules/wallet/repo.js'
+import { GroupStatus } from '../modules/order/orderStates.js'
 import { SandboxSms } from '../providers/sms.js'
 import { SandboxPayment } from '../providers/payment.js'
 import { createPayService } from '../modules/pay/service.js'
@@ -36,18 +37,33 @@ export default async function demoRoutes(app: FastifyInstance) {
   app.post<{ Body: S.SandboxTopUpBody }>('/sandbox/pay/topup', { schema: { body: S.SandboxTopUpBody } }, async (req) => {
     const fen = yuanToFen(req.body.balance)
     if (!Number.isFinite(fen)) return refuse(R.balanceBad)
-    return ok(await topUp(app, req.body.mobile, fen, req.body.points))
+    return ok(await topUp(app, req.body.mobile, fen, req.body.points, req.body.coins))
+  })
+
+  // a group's time runs out now; the expiry sweep then closes it as it closes any other
+  app.post<{ Body: S.SandboxGroupEndBody }>('/sandbox/group/end', { schema: { body: S.SandboxGroupEndBody } }, async (req) => {
+    const now = Date.now()
+    const r = await app.dbh.db
+      .updateTable('order_groups')
+      .set({ end_time: now })
+      .where('id', '=', req.body.groupId)
+      .where('status', '=', GroupStatus.open)
+      .where('end_time', '>', now)
+      .executeTakeFirst()
+    if (Number(r.numUpdatedRows) !== 1) return refuse(R.groupMissing)
+    return ok({ groupId: req.body.groupId, endTime: now })
   })
 }
 
-/** Adds balance and points to the wallet of the user with this number. */
-async function topUp(app: FastifyInstance, mobile: string, balanceFen: number, points: number) {
+/** Adds balance, points and coins to the wallet of the user with this number. */
+async function topUp(app: FastifyInstance, mobile: string, balanceFen: number, points: number, coins = 0) {
   return app.dbh.db.transaction().execute(async (trx) => {
     const u = await trx.selectFrom('users').select('id').where('mobile', '=', mobile).executeTakeFirst()
     if (!u) return refuse(R.userMissing)
     const m = { userId: u.id, kind: 'top_up', description: '演示充值', refType: 'sandbox', refId: '' } as const
     const balance = await wallet.credit(trx, { ...m, currency: 'balance', amount: balanceFen })
     const after = await wallet.credit(trx, { ...m, currency: 'points', amount: points })
-    return { balance: fenToYuan(balance), points: after }
+    const goldCoins = await wallet.credit(trx, { ...m, currency: 'coins', amount: coins })
+    return { balance: fenToYuan(balance), points: after, goldCoins }
   })
 }

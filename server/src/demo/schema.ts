@@ -16,5 +16,10 @@ export const SandboxTopUpBody = Type.Object({
   mobile: Mobile,
   balance: Yuan,
   points: Type.Integer({ minimum: 0, maximum: 1000000 }),
+  coins: Type.Integer({ minimum: 0, maximum: 1000000, default: 0 }),
 })
 export type SandboxTopUpBody = Static<typeof SandboxTopUpBody>
+
+/** Demo only: a running group buy whose time is made to run out now. */
+export const SandboxGroupEndBody = Type.Object({ groupId: Type.Integer({ minimum: 1 }) })
+export type SandboxGroupEndBody = Static<typeof SandboxGroupEndBody>

@@ -149,4 +149,11 @@ export const R = {
   // sign-in days
   signedToday: '今天已经签到过了，明天再来吧',
   supplementCard: '补签请使用补签卡',
+
+  // coin mall and group buys to the end
+  /** a money order (or the cart) for goods the shop gives only for gold coins */
+  coinsOnly: '该商品仅限金币兑换',
+  coinsOnlyOf: (name: string) => `${name}仅限金币兑换`,
+  /** an exchange of goods that are not in the coin mall */
+  notForCoinsOf: (name: string) => `${name}不支持金币兑换`,
 } as const

@@ -13,6 +13,7 @@ export const pictureUrl = {
   tile: (kind: ThingKind, colour: ColourName) => `${PICTURE_PREFIX}tile/${kind}-${colour}.svg`,
   detail: (kind: ThingKind, colour: ColourName, part: number) => `${PICTURE_PREFIX}detail/${kind}-${colour}-${part}.svg`,
   banner: (n: number) => `${PICTURE_PREFIX}banner/${n}.svg`,
+  avatar: (colour: ColourName, hair: number) => `${PICTURE_PREFIX}avatar/${colour}-${hair}.svg`,
 }
 
 const ITEM_VIEWS = 4
@@ -148,6 +149,31 @@ function banner(n: number): string {
 
 export const BANNER_COUNT = banners.length
 
+const HAIR_STYLES = 3
+
+/** A member's face for the demo users: a head and shoulders on a coloured ground, one of three hair styles. */
+function avatar(c: ColourName, hair: number): string {
+  const t = tones(c)
+  const skin = '#f6d7bf'
+  const hairColour = '#3b2a22'
+  const hairs = [
+    `<path d="M58 86 Q60 48 100 46 Q140 48 142 86 Q128 66 100 68 Q72 66 58 86Z" fill="${hairColour}"/>`,
+    `<path d="M56 96 Q54 44 100 44 Q146 44 144 96 L140 126 Q136 80 100 70 Q64 80 60 126Z" fill="${hairColour}"/>`,
+    `<path d="M60 84 Q62 50 100 48 Q138 50 140 84 Q120 72 104 58 Q92 76 60 84Z" fill="${hairColour}"/>`,
+  ]
+  return svg(
+    200,
+    200,
+    `<rect width="200" height="200" fill="${t.pale}"/><circle cx="100" cy="100" r="96" fill="${t.light}"/>` +
+      `<path d="M30 200 Q34 146 100 142 Q166 146 170 200Z" fill="${t.main}"/>` +
+      `<rect x="88" y="118" width="24" height="28" rx="10" fill="${skin}"/>` +
+      `<circle cx="100" cy="92" r="40" fill="${skin}"/>` +
+      hairs[hair] +
+      `<circle cx="86" cy="96" r="4" fill="#3b2a22"/><circle cx="114" cy="96" r="4" fill="#3b2a22"/>` +
+      `<path d="M88 112 Q100 121 112 112" stroke="#c26a5a" stroke-width="4" fill="none" stroke-linecap="round"/>`,
+  )
+}
+
 const cache = new Map<string, string>()
 
 /** The SVG text of a picture path below the prefix ("item/phone-blue-0.svg"), or null for a name that is not a picture. */
@@ -162,6 +188,8 @@ export function renderPicture(name: string): string | null {
 function draw(name: string): string | null {
   let m = /^banner\/(\d)\.svg$/.exec(name)
   if (m) return Number(m[1]) < banners.length ? banner(Number(m[1])) : null
+  m = /^avatar\/([a-z]+)-(\d)\.svg$/.exec(name)
+  if (m) return isColourName(m[1]) && Number(m[2]) < HAIR_STYLES ? avatar(m[1], Number(m[2])) : null
   m = /^(item|icon|tile|detail)\/([a-z]+)-([a-z]+)(?:-(\d))?\.svg$/.exec(name)
   if (!m) return null
   const [, shape, kind, colour, n] = m

@@ -4,6 +4,7 @@ import * as core from './core.js'
 import * as catalogue from './catalogue.js'
 import * as sign from './sign.js'
 import * as order from './order.js'
+import * as groupbuy from './groupbuy.js'
 
 export interface Seed {
   name: string
@@ -16,11 +17,14 @@ export const seeds: Seed[] = [
   { name: 'catalogue', seed: catalogue.seed },
   { name: 'sign', seed: sign.seed },
   { name: 'order', seed: order.seed },
+  { name: 'coinMall', seed: groupbuy.seedCoinMall },
+  { name: 'demoGroups', seed: groupbuy.seedDemoGroups },
 ]
 
-export async function runSeeds(db: Db, settings: Settings): Promise<string[]> {
+/** `skip` leaves seeds out (the server tests make the groups they read themselves). */
+export async function runSeeds(db: Db, settings: Settings, skip: string[] = []): Promise<string[]> {
   const ran: string[] = []
-  for (const s of seeds) {
+  for (const s of seeds.filter((x) => !skip.includes(x.name))) {
     const done = await db.selectFrom('seed_runs').select('name').where('name', '=', s.name).executeTakeFirst()
     if (done) continue
     await db.transaction().execute(async (trx) => {

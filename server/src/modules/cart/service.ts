@@ -5,6 +5,7 @@ import { checkPurchase, requireGoods, specTexts } from '../goods/service.js'
 import { parseIdList, parseProductId, parseQuantity } from '../../edge/parse.js'
 import { findProduct, groupSettings } from '../goods/repo.js'
 import * as repo from './repo.js'
+import { CoinMall } from '../goods/tables.js'
 
 export interface LineInput {
   goodsId: unknown
@@ -53,6 +54,8 @@ export async function cartView(db: Db, userId: number) {
 export async function addToCart(db: Db, userId: number, input: LineInput, now = Date.now()) {
   await db.transaction().execute(async (trx) => {
     const p = await checkPurchase(trx, input)
+    // the cart pays with money
+    if (p.goods.coin_mall === CoinMall.only) return refuse(R.coinsOnly)
     await repo.addToLine(trx, { userId, goodsId: p.goods.id, productId: p.product.id, number: p.number, now })
     // the merged quantity counts; refusing here rolls the addition back
     const line = await repo.findLine(trx, userId, p.product.id)

@@ -3,6 +3,7 @@ import type { Db } from '../../db/index.js'
 import type { Database } from '../../db/schema.js'
 import { likeContains } from '../../db/sql.js'
 import type { Paging } from '../../edge/parse.js'
+import { CoinMall } from '../goods/tables.js'
 
 // Every query of the catalogue family. Functions take `db` or a transaction.
 
@@ -30,7 +31,8 @@ async function pageOf(
   order: (q: ReturnType<typeof selectList>) => ReturnType<typeof selectList>,
   paging: Paging,
 ) {
-  const base = where(db.selectFrom('goods').where('goods.is_on_sale', '=', 1) as GoodsQuery)
+  // goods given only for coins belong to the coin mall, not to the lists that sell for money
+  const base = where(db.selectFrom('goods').where('goods.is_on_sale', '=', 1).where('goods.coin_mall', '<>', CoinMall.only) as GoodsQuery)
   const [rows, total] = await Promise.all([
     order(selectList(base)).limit(paging.size).offset(paging.offset).execute(),
     base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
@@ -169,4 +171,14 @@ export async function searchHistory(db: Db, userId: number, paging: Paging) {
 
 export function clearSearchHistory(db: Db, userId: number) {
   return db.deleteFrom('search_history').where('user_id', '=', userId).execute()
+}
+
+/** The coin mall: goods on sale that gold coins buy, in catalogue order. */
+export async function coinMallGoods(db: Db, paging: Paging) {
+  const base = db.selectFrom('goods').where('goods.is_on_sale', '=', 1).where('goods.coin_mall', 'in', [CoinMall.also, CoinMall.only])
+  const [rows, total] = await Promise.all([
+    base.select(listColumns).orderBy('goods.sort_order').orderBy('goods.id').limit(paging.size).offset(paging.offset).execute(),
+    base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
+  ])
+  return { rows, count: Number(total.n) }
 }

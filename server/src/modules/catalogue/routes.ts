@@ -51,6 +51,13 @@ export default async function routes(app: FastifyInstance) {
     async (req) => ok(await catalogue.groupBuys(parsePaging([req.body, req.query]))),
   )
 
+  // the app puts the page size into the body (the query carries a constant)
+  app.post<{ Querystring: PagingFields; Body: PagingFields }>(
+    '/api/goods/redemptionGoods',
+    { schema: { querystring: PagingFields, body: PagingFields } },
+    async (req) => ok(await catalogue.coinMall(parsePaging([req.body, req.query]))),
+  )
+
   app.post<{ Querystring: GoodsListFields; Body: GoodsListFields }>(
     '/api/goods/list',
     { schema: { querystring: GoodsListFields, body: GoodsListFields } },

@@ -75,6 +75,10 @@ export function createCatalogueService(db: Db, now: () => number = Date.now) {
       }))
     },
 
+    async coinMall(paging: Paging) {
+      return paged(await repo.coinMallGoods(db, paging), goodsListItem)
+    },
+
     /** The activity and a page of its goods; without `activityMsg` when it does not run now. */
     async activity(activityId: number, paging: Paging) {
       const a = await repo.runningActivity(db, activityId, now())

@@ -1,4 +1,6 @@
+import { sql } from 'kysely'
 import type { Db } from '../../db/index.js'
+import { CoinMall } from './tables.js'
 
 // Every query of the goods family. Functions take `db` or a transaction.
 
@@ -43,6 +45,7 @@ export async function recentlyViewed(db: Db, userId: number, exceptGoodsId: numb
     .where('id', 'in', viewed.map((v) => v.goods_id))
     .where('is_on_sale', '=', 1)
     .where('goods_type', '=', '01')
+    .where('coin_mall', '<>', CoinMall.only)
     .execute()
   const byId = new Map(rows.map((r) => [r.id, r]))
   return viewed.flatMap((v) => byId.get(v.goods_id) ?? []).slice(0, limit)
@@ -57,6 +60,7 @@ export function sameCategory(db: Db, categoryId: number, exceptGoodsIds: number[
     .where('id', 'not in', exceptGoodsIds)
     .where('is_on_sale', '=', 1)
     .where('goods_type', '=', '01')
+    .where('coin_mall', '<>', CoinMall.only)
     .orderBy('sort_order')
     .orderBy('id')
     .limit(limit)
@@ -84,10 +88,10 @@ export function recordFootprint(db: Db, userId: number, goodsId: number, request
   return db.insertInto('footprints').values({ user_id: userId, goods_id: goodsId, request_canal: requestCanal, created_at: now }).execute()
 }
 
-/** The checkout terms of goods: points allowed per piece and whether the purchase agreement applies. */
+/** The checkout terms of goods: points allowed per piece, whether the purchase agreement applies, and whether coins or money pay for it. */
 export function goodsTerms(db: Db, goodsIds: number[]) {
   if (goodsIds.length === 0) return Promise.resolve([])
-  return db.selectFrom('goods').select(['id', 'max_points_per_piece', 'need_agreement']).where('id', 'in', goodsIds).execute()
+  return db.selectFrom('goods').select(['id', 'max_points_per_piece', 'need_agreement', 'coin_mall']).where('id', 'in', goodsIds).execute()
 }
 
 /** Guarded decrements: false when there is not enough left, so the last piece or point is taken once. */
@@ -98,4 +102,18 @@ export async function takeStock(db: Db, productId: number, n: number): Promise<b
 
 export async function addSales(db: Db, goodsId: number, n: number) {
   await db.updateTable('goods').set((eb) => ({ quantity_of_sale: eb('quantity_of_sale', '+', n) })).where('id', '=', goodsId).execute()
+}
+
+/** Stock of a closed order back on the shelf. */
+export async function giveBackStock(db: Db, productId: number, n: number) {
+  await db.updateTable('products').set((eb) => ({ stock: eb('stock', '+', n) })).where('id', '=', productId).execute()
+}
+
+/** Sales of an order that was given back; never below none. */
+export async function takeBackSales(db: Db, goodsId: number, n: number) {
+  await db
+    .updateTable('goods')
+    .set({ quantity_of_sale: sql<number>`case when quantity_of_sale >= ${n} then quantity_of_sale - ${n} else 0 end` })
+    .where('id', '=', goodsId)
+    .execute()
 }

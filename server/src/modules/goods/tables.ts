@@ -38,9 +38,14 @@ export interface GoodsTable {
   max_points_per_piece: number
   /** the buyer must accept the purchase agreement */
   need_agreement: number
+  /** see `CoinMall`: whether the goods is exchanged for gold coins, sold for money, or both */
+  coin_mall: Generated<number>
   sort_order: number
   created_at: number
 }
+
+/** Where a goods is sold: for money only, in the coin mall and for money, or in the coin mall only. */
+export const CoinMall = { no: 0, also: 1, only: 2 } as const
 
 export interface GoodsImageTable {
   id: Generated<number>

@@ -4,6 +4,7 @@ import { fenToYuan, yuanToFen } from '../../edge/money.js'
 import * as addresses from '../address/service.js'
 import * as cart from '../cart/repo.js'
 import { groupSettings } from '../goods/repo.js'
+import { CoinMall } from '../goods/tables.js'
 import { specTexts } from '../goods/service.js'
 import type { HeldLine } from '../cart/repo.js'
 import * as repo from './repo.js'
@@ -16,7 +17,7 @@ export const SHIPPING_CODES = { amount: ShopConfigCode.shippingAmount, freeFrom:
 
 export type Kind = 'retail' | 'group' | 'exchange'
 
-type PurchaseLine = HeldLine & { max_points_per_piece: number; need_agreement: number }
+type PurchaseLine = HeldLine & { max_points_per_piece: number; need_agreement: number; coin_mall: number }
 
 interface Priced {
   line: PurchaseLine
@@ -76,6 +77,7 @@ export async function basketOf(db: Db, userId: number, checkoutType: '1' | '2', 
     ...l,
     max_points_per_piece: terms.get(l.goods_id)?.max_points_per_piece ?? 0,
     need_agreement: terms.get(l.goods_id)?.need_agreement ?? 0,
+    coin_mall: terms.get(l.goods_id)?.coin_mall ?? CoinMall.no,
   }))
   let groupPriceFen: number | null = null
   if (kind === 'group') {

@@ -1,14 +1,25 @@
 import type { Db } from '../../db/index.js'
 import { R, refuse } from '../../edge/refusals.js'
 import { fenToYuan } from '../../edge/money.js'
+import type { Paging } from '../../edge/parse.js'
 import { groupSettings } from '../goods/repo.js'
 import * as repo from './repo.js'
 import { GroupStatus, OrderStatus } from './orderStates.js'
 import { parseGroupId } from '../../edge/parse.js'
+import { failPaidOrder } from './groupClosing.js'
 
 const GROUP_HOURS = 24
 const HOUR = 3_600_000
 
+/** A group runs for a day from the moment it opens, and never past the end of the goods' group buying. */
+export const groupEnd = (openedAt: number, thruTime: number) => Math.min(openedAt + GROUP_HOURS * HOUR, thruTime)
+
+type OrderRow = NonNullable<Awaited<ReturnType<typeof repo.findOrder>>>
+
+/**
+ * The group a leader's order opens once it is paid. Until then nobody else sees it; its end here is only the
+ * deadline for that payment, and the payment sets the group's own end.
+ */
 export async function openGroupFor(db: Db, userId: number, orderId: number, line: { goods_id: number; product_id: number }, now: number, status: number) {
   const settings = await groupSettings(db, line.goods_id)
   const groupId = await repo.insertGroup(db, {
@@ -17,7 +28,7 @@ export async function openGroupFor(db: Db, userId: number, orderId: number, line
     leader_user_id: userId,
     leader_order_id: orderId,
     limit_num: Math.max(1, settings?.limit_num ?? 2),
-    end_time: Math.min(now + GROUP_HOURS * HOUR, settings?.thru_time ?? now + GROUP_HOURS * HOUR),
+    end_time: groupEnd(now, settings?.thru_time ?? now + GROUP_HOURS * HOUR),
     status,
     join_num: status === GroupStatus.open ? 1 : 0,
     created_at: now,
@@ -26,44 +37,82 @@ export async function openGroupFor(db: Db, userId: number, orderId: number, line
   return groupId
 }
 
-/** Group bookkeeping of a paid group order; returns the order's new state. */
-export async function joinPaidGroup(db: Db, order: { id: number; user_id: number; group_id: number | null }, now: number): Promise<number> {
+const REFUND_GROUP_OVER = '拼团已结束，款项原路退回'
+const REFUND_SECOND_PLACE = '您已在该团中，款项原路退回'
+
+/**
+ * Group bookkeeping of a paid group order: the leader's payment opens the group, a member's payment takes one
+ * place. Answers the order's new state, or null when the payment is going back because there is no group left
+ * to be in (the order is then closed as a failed group with its refund requested).
+ */
+export async function joinPaidGroup(db: Db, order: OrderRow, now: number): Promise<number | null> {
   const group = order.group_id ? await repo.findGroup(db, order.group_id) : undefined
-  if (group && group.leader_order_id === order.id && (await repo.openGroup(db, group.id))) {
-    await repo.addMember(db, group.id, order.user_id, order.id, now)
-    if (group.limit_num <= 1) {
-      await repo.setGroupStatus(db, group.id, GroupStatus.succeeded)
-      return OrderStatus.groupSucceeded
+  if (group && group.leader_order_id === order.id) {
+    const terms = await groupSettings(db, group.goods_id)
+    if (terms && terms.thru_time > now && (await repo.openGroup(db, group.id, groupEnd(now, terms.thru_time)))) {
+      await repo.addMember(db, group.id, order.user_id, order.id, now)
+      if (group.limit_num <= 1) {
+        await repo.setGroupStatus(db, group.id, GroupStatus.succeeded)
+        return OrderStatus.groupSucceeded
+      }
+      return OrderStatus.groupOpen
     }
-    return OrderStatus.groupOpen
-  }
-  if (group && !(await repo.isMember(db, group.id, order.user_id)) && (await repo.takeGroupPlace(db, group.id, now))) {
-    await repo.addMember(db, group.id, order.user_id, order.id, now)
-    const filled = (await repo.findGroup(db, group.id))!
-    if (filled.join_num >= filled.limit_num) {
-      await repo.setGroupStatus(db, group.id, GroupStatus.succeeded)
-      await repo.setStatusOfGroupOrders(db, group.id, OrderStatus.groupOpen, OrderStatus.groupSucceeded, now)
-      return OrderStatus.groupSucceeded
+  } else if (group) {
+    // the place is claimed under the unique (group, user) first: a second payment of the same user waits here
+    // for the first and then finds the place taken
+    if (!(await repo.claimPlace(db, group.id, order.user_id, order.id, now))) {
+      await failPaidOrder(db, order.id, OrderStatus.toShip, REFUND_SECOND_PLACE, now, { sold: false })
+      return null
     }
-    return OrderStatus.groupOpen
+    if (await repo.takeGroupPlace(db, group.id, now)) {
+      const filled = (await repo.findGroup(db, group.id))!
+      if (filled.join_num >= filled.limit_num && (await repo.completeGroup(db, group.id))) {
+        await repo.setStatusOfGroupOrders(db, group.id, OrderStatus.groupOpen, OrderStatus.groupSucceeded, now)
+        return OrderStatus.groupSucceeded
+      }
+      return OrderStatus.groupOpen
+    }
+    await repo.dropPlace(db, group.id, order.id)
   }
-  // the group filled up or ended while this member was paying: the paid order opens a group of its own
+  // The group filled up or ended while this member was paying. While the goods' group buying runs the paid
+  // order opens a group of its own; after it, that group would be dead on arrival, so the money goes back.
   const [line] = await repo.orderGoods(db, order.id)
+  const terms = line ? await groupSettings(db, line.goods_id) : undefined
+  if (!line || !terms || terms.thru_time <= now) {
+    await failPaidOrder(db, order.id, OrderStatus.toShip, REFUND_GROUP_OVER, now, { sold: false })
+    return null
+  }
   const own = await openGroupFor(db, order.user_id, order.id, line, now, GroupStatus.open)
   await repo.addMember(db, own, order.user_id, order.id, now)
   return OrderStatus.groupOpen
 }
 
-/**
- * A group and its paid members. Group id "0" finds the group through one of the user's own order numbers.
- */
-export async function groupMembers(db: Db, userId: number, groupIdText: string, orderSnText: string) {
-  let groupId = parseGroupId(groupIdText)
-  if (groupId === 0) {
-    const order = orderSnText.trim() ? await repo.findOrderBySn(db, orderSnText.trim()) : undefined
-    if (!order || order.user_id !== userId || !order.group_id) return refuse(R.groupMissing)
-    groupId = order.group_id
+/** Why a group order may not be paid now, or null when it may. */
+export async function groupPayRefusal(db: Db, order: OrderRow, now: number): Promise<string | null> {
+  if (order.order_type !== '2' || !order.group_id) return null
+  const group = await repo.findGroup(db, order.group_id)
+  if (!group) return R.groupMissing
+  if (group.leader_order_id === order.id) {
+    const terms = await groupSettings(db, group.goods_id)
+    return !terms || terms.thru_time <= now ? R.groupBuyOver : null
   }
+  if (await repo.isMember(db, group.id, order.user_id)) return R.groupJoined
+  if (group.status === GroupStatus.succeeded || group.join_num >= group.limit_num) return R.groupFull
+  if (group.status !== GroupStatus.open || group.end_time <= now) return R.groupOver
+  return null
+}
+
+/** The group a members' list asks for. Group id "0" finds it through one of the user's own order numbers. */
+export async function groupIdFor(db: Db, userId: number, groupIdText: string, orderSnText: string): Promise<number> {
+  const groupId = parseGroupId(groupIdText)
+  if (groupId !== 0) return groupId
+  const order = orderSnText.trim() ? await repo.findOrderBySn(db, orderSnText.trim()) : undefined
+  if (!order || order.user_id !== userId || !order.group_id) return refuse(R.groupMissing)
+  return order.group_id
+}
+
+/** A group and its paid members. */
+export async function groupMembers(db: Db, userId: number, groupId: number) {
   const group = await repo.findGroup(db, groupId)
   // a group whose leader has not paid yet is visible to the leader only
   if (!group || (group.status === GroupStatus.awaitingLeader && group.leader_user_id !== userId)) return refuse(R.groupMissing)
@@ -90,5 +139,23 @@ export async function groupMembers(db: Db, userId: number, groupIdText: string, 
       groupStatus: group.status,
     },
     groupTuxedoList: list.map((m) => ({ userId: m.user_id, avatar: m.avatar, nickname: m.nickname, joinTime: m.joined_at })),
+  }
+}
+
+/** The groups of a goods that another user can still join, the soonest end first; not the caller's own. */
+export async function runningGroups(db: Db, goodsId: number, userId: number | null, paging: Paging, now: number) {
+  const { rows, count } = await repo.runningGroups(db, goodsId, userId, paging, now)
+  return {
+    data: rows.map((g) => ({
+      groupId: g.id,
+      goodsId: g.goods_id,
+      productId: g.product_id,
+      avatar: g.avatar,
+      nickname: g.nickname,
+      groupBuyLimitNum: g.limit_num,
+      joinNum: g.join_num,
+      endTime: Number(g.end_time),
+    })),
+    count,
   }
 }

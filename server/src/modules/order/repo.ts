@@ -1,6 +1,7 @@
 import type { Insertable } from 'kysely'
 import type { Db } from '../../db/index.js'
 import type { OrderGoodsTable, OrdersTable } from './tables.js'
+import { GroupStatus, OrderStatus } from './orderStates.js'
 
 // Every query of the order family. Functions take `db` or a transaction.
 
@@ -70,8 +71,14 @@ export function findGroup(db: Db, groupId: number) {
   return db.selectFrom('order_groups').selectAll().where('id', '=', groupId).executeTakeFirst()
 }
 
-export async function openGroup(db: Db, groupId: number) {
-  const r = await db.updateTable('order_groups').set({ status: 1, join_num: 1 }).where('id', '=', groupId).where('status', '=', 0).executeTakeFirst()
+/** Opens a group on its leader's payment, its time running from now; false when it is not waiting for that. */
+export async function openGroup(db: Db, groupId: number, endTime: number) {
+  const r = await db
+    .updateTable('order_groups')
+    .set({ status: GroupStatus.open, join_num: 1, end_time: endTime })
+    .where('id', '=', groupId)
+    .where('status', '=', GroupStatus.awaitingLeader)
+    .executeTakeFirst()
   return affected(r)
 }
 
@@ -81,7 +88,7 @@ export async function takeGroupPlace(db: Db, groupId: number, now: number): Prom
     .updateTable('order_groups')
     .set((eb) => ({ join_num: eb('join_num', '+', 1) }))
     .where('id', '=', groupId)
-    .where('status', '=', 1)
+    .where('status', '=', GroupStatus.open)
     .where('end_time', '>', now)
     .whereRef('join_num', '<', 'limit_num')
     .executeTakeFirst()
@@ -94,6 +101,108 @@ export async function setGroupStatus(db: Db, groupId: number, status: number) {
 
 export async function addMember(db: Db, groupId: number, userId: number, orderId: number, now: number) {
   await db.insertInto('order_group_members').values({ group_id: groupId, user_id: userId, order_id: orderId, joined_at: now }).execute()
+}
+
+/** A member's place under the unique (group, user); false when the user holds one already. */
+export async function claimPlace(db: Db, groupId: number, userId: number, orderId: number, now: number): Promise<boolean> {
+  const r = await db
+    .insertInto('order_group_members')
+    .values({ group_id: groupId, user_id: userId, order_id: orderId, joined_at: now })
+    .onConflict((oc) => oc.columns(['group_id', 'user_id']).doNothing())
+    .executeTakeFirst()
+  return Number(r.numInsertedOrUpdatedRows ?? 0) > 0
+}
+
+export async function dropPlace(db: Db, groupId: number, orderId: number) {
+  await db.deleteFrom('order_group_members').where('group_id', '=', groupId).where('order_id', '=', orderId).execute()
+}
+
+/** The last place was taken: the group succeeded (once). */
+export async function completeGroup(db: Db, groupId: number): Promise<boolean> {
+  const r = await db.updateTable('order_groups').set({ status: GroupStatus.succeeded }).where('id', '=', groupId).where('status', '=', GroupStatus.open).executeTakeFirst()
+  return affected(r)
+}
+
+/** A group that ended before it was complete fails; false when it filled or was closed meanwhile. */
+export async function failGroup(db: Db, groupId: number, now: number): Promise<boolean> {
+  const r = await db
+    .updateTable('order_groups')
+    .set({ status: GroupStatus.failed })
+    .where('id', '=', groupId)
+    .where('status', 'in', [GroupStatus.awaitingLeader, GroupStatus.open])
+    .where('end_time', '<=', now)
+    .whereRef('join_num', '<', 'limit_num')
+    .executeTakeFirst()
+  return affected(r)
+}
+
+/** Groups to close: ended and never completed, or closed with orders still waiting for payment. */
+export async function groupsDue(db: Db, now: number, scope: { groupId?: number; goodsId?: number }, limit: number): Promise<number[]> {
+  let q = db
+    .selectFrom('order_groups as g')
+    .select('g.id')
+    .where((eb) =>
+      eb.or([
+        eb.and([eb('g.status', 'in', [GroupStatus.awaitingLeader, GroupStatus.open]), eb('g.end_time', '<=', now)]),
+        eb.and([
+          eb('g.status', 'in', [GroupStatus.succeeded, GroupStatus.failed]),
+          eb('g.id', 'in', eb.selectFrom('orders as o').select('o.group_id').where('o.order_status', '=', OrderStatus.awaitingPayment).where('o.group_id', 'is not', null)),
+        ]),
+      ]),
+    )
+  if (scope.groupId) q = q.where('g.id', '=', scope.groupId)
+  if (scope.goodsId) q = q.where('g.goods_id', '=', scope.goodsId)
+  const rows = await q.orderBy('g.end_time').orderBy('g.id').limit(limit).execute()
+  return rows.map((r) => r.id)
+}
+
+export function groupOrdersIn(db: Db, groupId: number, status: number) {
+  return db.selectFrom('orders').selectAll().where('group_id', '=', groupId).where('order_status', '=', status).orderBy('id').execute()
+}
+
+/** Moves an order from one state to another; false when it is no longer in the first. */
+export async function moveOrderStatus(db: Db, orderId: number, from: number, to: number, now: number): Promise<boolean> {
+  const r = await db.updateTable('orders').set({ order_status: to, updated_at: now }).where('id', '=', orderId).where('order_status', '=', from).executeTakeFirst()
+  return affected(r)
+}
+
+/** Cancels an order still waiting for payment; false when it was paid or closed meanwhile. */
+export async function cancelUnpaid(db: Db, orderId: number, now: number): Promise<boolean> {
+  const r = await db
+    .updateTable('orders')
+    .set({ order_status: OrderStatus.cancelled, updated_at: now })
+    .where('id', '=', orderId)
+    .where('order_status', '=', OrderStatus.awaitingPayment)
+    .where('pay_status', '=', 0)
+    .executeTakeFirst()
+  return affected(r)
+}
+
+/** Open, running groups of a goods that still lack members, the soonest end first; the caller's own left out. */
+export async function runningGroups(db: Db, goodsId: number, userId: number | null, paging: { size: number; offset: number }, now: number) {
+  let base = db
+    .selectFrom('order_groups as g')
+    .innerJoin('users as u', 'u.id', 'g.leader_user_id')
+    .where('g.goods_id', '=', goodsId)
+    .where('g.status', '=', GroupStatus.open)
+    .where('g.end_time', '>', now)
+    .whereRef('g.join_num', '<', 'g.limit_num')
+  if (userId !== null) {
+    base = base
+      .where('g.leader_user_id', '<>', userId)
+      .where((eb) => eb.not(eb.exists(eb.selectFrom('order_group_members as m').select('m.id').whereRef('m.group_id', '=', 'g.id').where('m.user_id', '=', userId))))
+  }
+  const [rows, total] = await Promise.all([
+    base
+      .select(['g.id', 'g.goods_id', 'g.product_id', 'g.limit_num', 'g.join_num', 'g.end_time', 'u.avatar', 'u.nickname'])
+      .orderBy('g.end_time')
+      .orderBy('g.id')
+      .limit(paging.size)
+      .offset(paging.offset)
+      .execute(),
+    base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
+  ])
+  return { rows, count: Number(total.n) }
 }
 
 export function isMember(db: Db, groupId: number, userId: number) {

@@ -27,3 +27,7 @@ export type SubmitBody = Static<typeof SubmitBody>
 
 export const GroupMembersParams = Type.Object({ groupId: Id, orderSn: Type.String({ maxLength: 40 }) })
 export type GroupMembersParams = Static<typeof GroupMembersParams>
+
+const loose = Type.Optional(Type.Unknown())
+export const GroupListFields = Type.Object({ goodsId: loose, page: loose, size: loose })
+export type GroupListFields = Static<typeof GroupListFields>

@@ -4,7 +4,7 @@ import { parseId } from '../../edge/parse.js'
 import * as repo from './repo.js'
 import * as goodsRepo from '../goods/repo.js'
 import { OrderStatus } from './orderStates.js'
-import { joinPaidGroup } from './groups.js'
+import { groupPayRefusal, joinPaidGroup } from './groups.js'
 
 export interface Settlement {
   amountFen: number
@@ -19,8 +19,17 @@ export async function settleInTransaction(db: Db, orderId: number, s: Settlement
   if (order.pay_status === 1) return false
   if (order.order_status !== OrderStatus.awaitingPayment) return refuse(R.orderClosed)
   if (s.amountFen !== order.actual_price_fen) return refuse(R.amountMismatch)
-  if (!(await repo.markPaid(db, orderId, { status: OrderStatus.toShip, channel: s.channel, tradeNo: s.tradeNo, now }))) return false
-  if (order.order_type === '2') await repo.setOrderStatus(db, orderId, await joinPaidGroup(db, order, now), now)
+  if (!(await repo.markPaid(db, orderId, { status: OrderStatus.toShip, channel: s.channel, tradeNo: s.tradeNo, now }))) {
+    // changed since it was read: paid by a repeated notification, or closed (a group sweep cancels unpaid orders)
+    const current = await repo.findOrder(db, orderId)
+    return current?.pay_status === 1 ? false : refuse(R.orderClosed)
+  }
+  if (order.order_type === '2') {
+    const state = await joinPaidGroup(db, order, now)
+    // no group left to be in: the payment is on its way back and nothing was sold
+    if (state === null) return true
+    await repo.setOrderStatus(db, orderId, state, now)
+  }
   const sold = (await repo.orderGoods(db, orderId)).sort((a, b) => a.goods_id - b.goods_id)
   for (const g of sold) await goodsRepo.addSales(db, g.goods_id, g.number)
   return true
@@ -45,12 +54,14 @@ function subjectOf(goods: { goods_name: string }[]): string {
 }
 
 /** An order of this user that is waiting for a payment through a payment app. */
-export async function payableOrder(db: Db, userId: number, orderIdText: string) {
+export async function payableOrder(db: Db, userId: number, orderIdText: string, now = Date.now()) {
   const order = await repo.findOrder(db, parseId(orderIdText, R.orderMissing))
   if (!order || order.user_id !== userId) return refuse(R.orderMissing)
   if (order.pay_status === 1) return refuse(R.orderPaid)
   if (order.order_status !== OrderStatus.awaitingPayment) return refuse(R.orderClosedUnpayable)
   if (order.actual_price_fen <= 0) return refuse(R.nothingToPay)
+  const groupRefusal = await groupPayRefusal(db, order, now)
+  if (groupRefusal) return refuse(groupRefusal)
   return { orderId: order.id, orderSn: order.order_sn, amountFen: order.actual_price_fen, subject: subjectOf(await repo.orderGoods(db, order.id)) }
 }
 

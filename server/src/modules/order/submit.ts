@@ -14,6 +14,7 @@ import { COINS_PER_FEN, FEN_PER_POINT, buyTypeOf, deductionRefusal, freightFen }
 import type { SubmitBody } from './schema.js'
 import { basketOf, checkoutTypeOf, kindOf } from './basket.js'
 import { openGroupFor } from './groups.js'
+import { CoinMall } from '../goods/tables.js'
 import { settleInTransaction } from './settle.js'
 
 function newOrderSn(now: number): string {
@@ -52,6 +53,9 @@ export async function submit(db: Db, userId: number, body: SubmitBody, now = Dat
     if (!wallet) return refuse(R.signInAgain)
     for (const { line } of basket.lines) {
       if (line.is_on_sale !== 1) return refuse(R.offSaleOf(line.goods_name))
+      // coins buy only what the coin mall offers, and money cannot buy what it offers for coins only
+      if (kind === 'exchange' && line.coin_mall === CoinMall.no) return refuse(R.notForCoinsOf(line.goods_name))
+      if (kind !== 'exchange' && line.coin_mall === CoinMall.only) return refuse(R.coinsOnlyOf(line.goods_name))
     }
     if (kind !== 'retail' && (points > 0 || balanceFen > 0)) return refuse(R.noDeduction)
     const why = deductionRefusal(points, balanceFen, {

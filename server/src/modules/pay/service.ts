@@ -4,6 +4,7 @@ import { R, refuse } from '../../edge/refusals.js'
 import { fenToYuan } from '../../edge/money.js'
 import type { PayApp, PaymentProvider } from '../../providers/payment.js'
 import * as orders from '../order/settle.js'
+import { refundStatusOf, sendRefunds } from './refunds.js'
 
 export function createPayService(deps: { db: Db; payment: PaymentProvider; log: FastifyBaseLogger }) {
   const { db, payment, log } = deps
@@ -26,6 +27,8 @@ export function createPayService(deps: { db: Db; payment: PaymentProvider; log: 
       if (!notice) return refuse(R.payNoticeBad)
       const r = await orders.settlePayment(db, notice.orderSn, { amountFen: notice.amountFen, channel: app, tradeNo: notice.tradeNo })
       log.info({ orderId: r.orderId, app, settled: r.settled }, 'payment notification')
+      // a payment that came for a group no longer there goes back at once
+      if ((await refundStatusOf(db, r.orderId)) === 'requested') await sendRefunds(db, payment)
       return r
     },
 

@@ -20,6 +20,8 @@ export type LedgerKind =
   | 'sign_in'
   /** money or points added by hand (the demo top-up) */
   | 'top_up'
+  /** points or balance given back when a group buy closed without the order */
+  | 'group_closed'
 
 export interface Movement {
   userId: number
