@@ -1,6 +1,6 @@
 /** Withdrawal records, their statistics and the balance lines of the settlement screens. */
 import { reactive } from 'vue'
-import { createPager } from '@/features/wallet/pager'
+import { createPaginator } from '@/features/goods/paginator'
 import { pageRecords, type AccountLine } from '@/features/wallet/records'
 import { isOk, type Pending } from '@/store/net/types'
 import { toDecimal2 } from '@/store/vqmtool'
@@ -42,18 +42,18 @@ export function takeStatistics(shown: { successNum: number | string; successMone
 
 export function createCashRecords(net: { vqmuser_draws_successCashDrawsStatistics(): Pending; vqmuser_draws_list(page: number): Pending }) {
   const figures = reactive({ successNum: 0 as number | string, successMoney: 0 as number | string })
-  const list = createPager<DrawRecord>({
-    fetch: async (page) => pageRecords<Omit<DrawRecord, 'actions'>>(await net.vqmuser_draws_list(page))?.map(withActions) ?? null,
-  })
+  const list = createPaginator<DrawRecord>(
+    async (page) => pageRecords<Omit<DrawRecord, 'actions'>>(await net.vqmuser_draws_list(page))?.map(withActions) ?? null,
+  )
 
   /** Statistics first; the list is loaded whatever they answer. */
   async function show() {
     const stats = await net.vqmuser_draws_successCashDrawsStatistics()
     if (isOk(stats)) takeStatistics(figures, stats.data)
-    await list.reload()
+    await list.refresh()
   }
 
-  return { figures, list, show, bottom: () => list.more() }
+  return { figures, list, show, bottom: () => list.loadMore() }
 }
 
 /** A user record as the settlement screens show it: the balance as a two-decimal text. */
@@ -61,7 +61,7 @@ export const withBalanceText = (u: Record<string, any>) => ({ ...u, balance: toD
 
 export function createSettlement(deps: { storage: KeyValueStore; net: { vqmuser_getUserInfo(): Pending; vqmuser_acount_list(page: number): Pending } }) {
   const view = reactive({ user: {} as Record<string, any> })
-  const lines = createPager<AccountLine>({ fetch: async (page) => pageRecords<AccountLine>(await deps.net.vqmuser_acount_list(page)) })
+  const lines = createPaginator<AccountLine>(async (page) => pageRecords<AccountLine>(await deps.net.vqmuser_acount_list(page)))
   let round = 0
 
   /** The stored record at once, the fresh one when it comes; the lines after that, whatever it answers. */
@@ -75,8 +75,8 @@ export function createSettlement(deps: { storage: KeyValueStore; net: { vqmuser_
       deps.storage.set('user', r.data)
       view.user = withBalanceText(r.data)
     }
-    await lines.reload()
+    await lines.refresh()
   }
 
-  return { view, lines, show, bottom: () => lines.more() }
+  return { view, lines, show, bottom: () => lines.loadMore() }
 }

@@ -18,7 +18,7 @@ describe('income records', () => {
     }, stop)
     await r.pullDown()
     expect(stop).toHaveBeenCalledTimes(1)
-    expect(r.lines.items.value).toHaveLength(shown)
+    expect(r.incomList.value).toHaveLength(shown)
   })
 
   it('should load from page 1 again on a pull-down after the end was reached', async () => {

@@ -50,11 +50,14 @@ describe('coin records', () => {
     expect(c.tabs[0].items.value).toHaveLength(3)
   })
 
-  it('should keep what a tab showed when a later first page comes back empty', async () => {
-    const answers = [rec('01', 2), []]
-    const c = createCoinRecords(async () => answers.shift()!)
+  it('should ask a tab\'s failed page again instead of skipping it', async () => {
+    const asked: Array<[number, string]> = []
+    const answers: Array<CoinRecord[] | null> = [rec('01', 10), null, rec('01', 4, 11)]
+    const c = createCoinRecords(async (page, type) => (asked.push([page, type]), answers.shift()!))
     await c.show()
-    await c.show()
-    expect(c.recordList.value).toHaveLength(2)
+    await c.bottom()
+    await c.bottom()
+    expect(asked).toEqual([[1, '01'], [2, '01'], [2, '01']])
+    expect(c.recordList.value).toHaveLength(14)
   })
 })
