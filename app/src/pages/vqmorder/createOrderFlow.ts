@@ -4,15 +4,15 @@
  */
 import type { Ui } from '@/framework'
 import { isOk, type Envelope } from '@/store/net/types'
-import type { InstalledApp, PayProvider } from '@/platform/types'
+import type { InstalledApp, PayProvider, WxPayFields } from '@/platform/types'
 import { afterPayment, submitArgs, submitCheck, type CreateOrderState } from './createOrderRules'
-import { orderInfoFor, payProvider } from './payment'
+import { orderInfoFor, payFieldsFor, payProvider } from './payment'
 
 /** The frame's Ui (toasts, the masked loading indicator) and the services of the payment sequence. */
 export interface FlowDeps extends Ui {
   submit: (...args: ReturnType<typeof submitArgs>) => Promise<Envelope | null>
   payParams: (channel: number, orderId: number) => Promise<Envelope | null>
-  pay: (provider: PayProvider, orderInfo: unknown) => Promise<{ ok: boolean }>
+  pay: (provider: PayProvider, orderInfo: unknown, fields?: WxPayFields) => Promise<{ ok: boolean }>
   isInstalled: (app: InstalledApp) => boolean
   osName: () => string
   later: (ms: number, fn: () => void) => void
@@ -36,7 +36,7 @@ export function createOrderFlow(s: CreateOrderState, d: FlowDeps) {
     d.load('正在支付')
     d.later(1500, d.hideLoading)
     s.payinfo = params
-    const r = await d.pay(payProvider(s.paystyle), orderInfoFor(s.paystyle, params))
+    const r = await d.pay(payProvider(s.paystyle), orderInfoFor(s.paystyle, params), payFieldsFor(s.paystyle, params))
     if (r.ok) {
       d.hideLoading()
       d.msg('支付成功')
