@@ -21,7 +21,8 @@ export default defineConfig({
   server: { proxy: { '/api': 'http://localhost:8080', '/remote': 'http://localhost:8080', '/sandbox': 'http://localhost:8080', '/catalogue-img': 'http://localhost:8080' } },
   test: {
     environment: 'happy-dom',
-    include: ['src/**/*.test.ts', 'test/**/*.test.ts'],
+    // unit tests sit beside the code they test
+    include: ['src/**/*.test.ts'],
     server: { deps: { inline: ['vant'] } },
   },
 })

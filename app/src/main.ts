@@ -1,9 +1,10 @@
 import { createApp } from 'vue'
 import App from './App.vue'
 import { pages } from './pages'
+import './styles/tokens.css'
 import './styles/base.css'
 import { createNavigator, hideLoading, installNavigator, log, msg, navigateTo, showModal } from '@/framework'
-import { onLaunch, watchAppVisibility } from '@/framework/launch'
+import { onLaunch, watchAppVisibility } from './launch'
 import { platform } from '@/platform'
 import { installServices, storage } from '@/store'
 
@@ -11,7 +12,6 @@ import { installServices, storage } from '@/store'
 const nav = createNavigator({ pages, window })
 installNavigator(nav)
 const vqmnetmanager = installServices({
-  platform,
   ui: { msg, hideLoading },
   openLogin: (path) => navigateTo(path),
   log: (m) => log(m, 'vqmnetmanager'),

@@ -1,4 +1,5 @@
 import type { ShareRequest } from '@/platform/types'
+import { goodsDetailUrl } from '@/features/goods/urls'
 
 /** The share sheet's entries; the index is the share kind. */
 export const shareList = [
@@ -29,7 +30,7 @@ export function absoluteUrl(url: string | undefined, base: string): string {
 export function goodsShareRequest(shareHost: string, goodsId: string | number, goods: SharedGoods, index: number, imageBase = shareHost): ShareRequest {
   return {
     scene: shareScene(index),
-    href: `${shareHost}/#/pages/vqmgoodsdetail/vqmgoodsdetail?id=${encodeURIComponent(String(goodsId))}&type=01`,
+    href: `${shareHost}/#${goodsDetailUrl(goodsId)}`,
     title: goods.goodsName ?? '',
     summary: '',
     imageUrl: absoluteUrl(goods.listPicUrl, imageBase),
@@ -40,7 +41,7 @@ export function goodsShareRequest(shareHost: string, goodsId: string | number, g
 export function goodsShareMessage(goodsId: string | number, goods: SharedGoods) {
   return {
     title: goods.goodsName ?? '',
-    path: `/pages/vqmgoodsdetail/vqmgoodsdetail?id=${encodeURIComponent(String(goodsId))}&type=01`,
+    path: goodsDetailUrl(goodsId),
     imageUrl: goods.listPicUrl ?? '',
     bgImgUrl: goods.listPicUrl ?? '',
     content: goods.shareContent ?? '',

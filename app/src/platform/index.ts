@@ -18,4 +18,13 @@ export function selectPlatform(win: Window = window): Platform {
   return choice.kind === 'sandbox' ? createSandboxPlatform({ config: choice.config, window: win }) : createWebPlatform({ window: win })
 }
 
-export const platform: Platform = selectPlatform()
+/**
+ * The one way to reach the phone: the platform of this run, chosen once when the app starts. Modules
+ * read it when they use it, so a test that installs a fake phone reaches every one of them.
+ */
+export let platform: Platform = selectPlatform()
+
+/** Replaces the platform of this run (tests install a fake phone). */
+export function installPlatform(next: Platform): void {
+  platform = next
+}

@@ -31,4 +31,4 @@ export function splitTags(tags: unknown): string[] {
 
 export const BUY_NOW_PATH = '/pages/vqmorder/vqmcreateOrder?type=2&ordertype=1'
 export const LOGIN_PATH = '/pages/vqmLogin/vqmlogin'
-export const goodsDetailPath = (goodsId: unknown) => `/pages/vqmgoodsdetail/vqmgoodsdetail?id=${encodeURIComponent(String(goodsId))}&type=01`
+export { goodsDetailUrl as goodsDetailPath } from '@/features/goods/urls'

@@ -1,7 +1,7 @@
 /** The start-up check for a newer app version: download and install on Android, a pointer to the App Store elsewhere. */
 import { appType } from '@/store/net/codes'
 import { isOk, type Pending } from '@/store/net/types'
-import type { ModalOptions } from './ui'
+import type { ModalOptions } from '@/framework'
 
 export interface UpdatePlatform {
   systemInfo(): { osName: string; appVersionCode: number }

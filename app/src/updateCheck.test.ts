@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { checkForUpdate, type UpdateDeps } from '@/framework/updateCheck'
-import { onLaunch } from '@/framework/launch'
+import { checkForUpdate, type UpdateDeps } from './updateCheck'
+import { onLaunch } from './launch'
 
 interface Scenario {
   os?: string
