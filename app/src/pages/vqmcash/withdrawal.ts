@@ -5,6 +5,7 @@ import { isOk, type Pending } from '@/store/net/types'
 import type { WithdrawalRecord } from '@/store/net/wallet-task'
 import type { KeyValueStore, Platform } from '@/platform/types'
 import type { ModalOptions } from '@/framework/ui'
+import { oneAtATime } from '@/framework/oneAtATime'
 
 export const PROGRESS_PAGE = '/pages/vqmcash/vqmcashDetail'
 export const AMOUNTS_CODE = 'SHOP_CASH_DRAW_AMOUNT_ARRAY'
@@ -78,8 +79,6 @@ const storedUser = (storage: KeyValueStore): Record<string, any> => {
 
 export function createWithdrawal(deps: WithdrawalDeps) {
   const form = reactive<WithdrawalForm>({ options: [], cashNumber: '', acountType: 0, aliacount: '', aliacountName: '' })
-  let submitting = false
-  let binding = false
 
   function build(config: unknown) {
     const chips = amountChips(config)
@@ -103,27 +102,32 @@ export function createWithdrawal(deps: WithdrawalDeps) {
     for (const c of form.options) c.selected = c.number === chip.number
   }
 
-  async function bindWeixin() {
+  const bindWeixin = oneAtATime(async () => {
     if (!deps.platform.isAppInstalled('wechat')) return deps.msg('未安装微信客户端或版本过低')
-    if (binding) return
-    binding = true
-    try {
-      const auth = await deps.platform.weixinLogin().catch(() => ({ ok: false, code: undefined }))
-      // a refused or failed authorization says nothing
-      if (!auth.ok || !auth.code) return
-      const r = await deps.net.vqmauth_bindWeiXin(auth.code)
-      if (isOk(r)) {
-        deps.msg('绑定微信账号成功')
-        deps.storage.set('user', r.data)
-      } else deps.msg('绑定微信账号失败')
-    } finally {
-      binding = false
-    }
+    const auth = await deps.platform.weixinLogin().catch(() => ({ ok: false, code: undefined }))
+    // a refused or failed authorization says nothing
+    if (!auth.ok || !auth.code) return
+    const r = await deps.net.vqmauth_bindWeiXin(auth.code)
+    if (isOk(r)) {
+      deps.msg('绑定微信账号成功')
+      deps.storage.set('user', r.data)
+    } else deps.msg('绑定微信账号失败')
+  })
+
+  async function send() {
+    deps.load('提交兑换申请中')
+    const r = await deps.net.vqmuser_draws_save(withdrawalRecord(form, deps.osName()))
+    deps.hideLoading()
+    if (isOk(r)) {
+      deps.msg('提现兑换成功')
+      form.cashNumber = 0
+      for (const c of form.options) c.selected = false
+      deps.navigateTo(PROGRESS_PAGE)
+    } else if (r) deps.msg('提现兑换失败')
   }
 
-  /** "兑换": ignored while an application is on its way. */
-  async function submit() {
-    if (submitting) return
+  /** "兑换": ignored while an application (or the binding question) is under way. */
+  const submit = oneAtATime(async () => {
     const user = storedUser(deps.storage)
     if (form.acountType === 0 && !user.weixinOpenid) {
       const { confirm } = await deps.showModal({
@@ -135,21 +139,8 @@ export function createWithdrawal(deps: WithdrawalDeps) {
       return
     }
     if (!(Number(form.cashNumber) > 0)) return deps.msg('请输入兑换金额')
-    submitting = true
-    deps.load('提交兑换申请中')
-    try {
-      const r = await deps.net.vqmuser_draws_save(withdrawalRecord(form, deps.osName()))
-      deps.hideLoading()
-      if (isOk(r)) {
-        deps.msg('提现兑换成功')
-        form.cashNumber = 0
-        for (const c of form.options) c.selected = false
-        deps.navigateTo(PROGRESS_PAGE)
-      } else if (r) deps.msg('提现兑换失败')
-    } finally {
-      submitting = false
-    }
-  }
+    await send()
+  })
 
   return { form, show, choose, submit, bindWeixin }
 }

@@ -3,6 +3,8 @@ import { reactive } from 'vue'
 import { dailySignSource } from '@/store/net/codes'
 import { isOk, type Pending } from '@/store/net/types'
 import { isEmpty } from '@/store/vqmtool'
+import { oneAtATime } from '@/framework/oneAtATime'
+import { localImage } from '@/settings'
 import type { KeyValueStore } from '@/platform/types'
 
 export const LOGIN_PAGE = '/pages/vqmLogin/vqmlogin'
@@ -36,7 +38,7 @@ export interface Entry {
   image: string
 }
 
-const icon = (name: string) => `static/tovelmar/${name}`
+const icon = localImage
 
 export const orderShortcuts = (): OrderShortcut[] => [
   { staus: '0', statusTitle: '待付款', statusImage: icon('vqm_daifukuan.png'), num: 0, badge: true },
@@ -109,7 +111,6 @@ export function createUserCentre(deps: UserCentreDeps) {
   })
   // every show and every sign-out starts a new chain; answers of an older one are dropped
   let chain = 0
-  let signing = false
 
   function guestDisplay() {
     state.user = {}
@@ -167,22 +168,17 @@ export function createUserCentre(deps: UserCentreDeps) {
     if (!storedUser(deps.storage)) deps.navigateTo(LOGIN_PAGE)
   }
 
-  async function sign() {
+  /** A second tap while the sign-in is on its way does nothing. */
+  const sign = oneAtATime(async () => {
     if (!storedUser(deps.storage)) return deps.navigateTo(LOGIN_PAGE)
     if (state.isSignToday) return deps.navigateTo(TASK_CENTRE)
-    if (signing) return
-    signing = true
     const mine = chain
-    try {
-      const r = await deps.net.vqmuserSign(dailySignSource(deps.osName()))
-      if (isOk(r)) {
-        deps.msg('签到成功')
-        if (mine === chain) state.isSignToday = true
-      } else deps.msg('签到失败，请稍后重试')
-    } finally {
-      signing = false
-    }
-  }
+    const r = await deps.net.vqmuserSign(dailySignSource(deps.osName()))
+    if (isOk(r)) {
+      deps.msg('签到成功')
+      if (mine === chain) state.isSignToday = true
+    } else deps.msg('签到失败，请稍后重试')
+  })
 
   function logout() {
     deps.storage.remove('user')
