@@ -25,25 +25,49 @@ export function absoluteUrl(url: string | undefined, base: string): string {
   }
 }
 
-/** What the goods detail screen hands to the share service: a link to the shop's web page of the goods. */
-export function goodsShareRequest(shareHost: string, goodsId: string | number, goods: SharedGoods, index: number, imageBase = shareHost): ShareRequest {
+/** The three goods screens: retail goods, group-buy goods, coin-exchange goods. */
+export type GoodsScreen = 'retail' | 'group' | 'convert'
+
+/** The page of a goods screen with its query; the exchange screen takes no type. */
+export function goodsPagePath(screen: GoodsScreen, goodsId: string | number): string {
+  const id = encodeURIComponent(String(goodsId ?? ''))
+  if (screen === 'group') return `/pages/vqmgoodsdetail/vqmgroupGoodsDetail?id=${id}&type=02`
+  if (screen === 'convert') return `/pages/vqmgoodsdetail/vqmConvertGoodsDetail?id=${id}`
+  return `/pages/vqmgoodsdetail/vqmgoodsdetail?id=${id}&type=01`
+}
+
+/** What a goods screen hands to the share service: a link to the shop's web page of the goods. */
+export function goodsShareRequest(
+  shareHost: string,
+  goodsId: string | number,
+  goods: SharedGoods,
+  index: number,
+  imageBase = shareHost,
+  screen: GoodsScreen = 'retail',
+): ShareRequest {
   return {
     scene: shareScene(index),
-    href: `${shareHost}/#/pages/vqmgoodsdetail/vqmgoodsdetail?id=${encodeURIComponent(String(goodsId))}&type=01`,
+    href: `${shareHost}/#${goodsPagePath(screen, goodsId)}`,
     title: goods.goodsName ?? '',
     summary: '',
     imageUrl: absoluteUrl(goods.listPicUrl, imageBase),
   }
 }
 
-/** The share message for a host that asks the goods detail page for one. */
-export function goodsShareMessage(goodsId: string | number, goods: SharedGoods) {
+/**
+ * The share message for a host that asks a goods page for one. The group-buy page names the goods by its
+ * `title`, which the goods record may lack: then by its name.
+ */
+export function goodsShareMessage(goodsId: string | number, goods: SharedGoods & { title?: string }, screen: GoodsScreen = 'retail') {
+  const groupTitle = goods.title || goods.goodsName || ''
+  const title = screen === 'group' ? groupTitle : (goods.goodsName ?? '')
+  const content = screen === 'group' ? groupTitle : (goods.shareContent ?? '')
   return {
-    title: goods.goodsName ?? '',
-    path: `/pages/vqmgoodsdetail/vqmgoodsdetail?id=${encodeURIComponent(String(goodsId))}&type=01`,
+    title,
+    path: goodsPagePath(screen, goodsId),
     imageUrl: goods.listPicUrl ?? '',
     bgImgUrl: goods.listPicUrl ?? '',
-    content: goods.shareContent ?? '',
-    desc: goods.shareContent ?? '',
+    content,
+    desc: content,
   }
 }

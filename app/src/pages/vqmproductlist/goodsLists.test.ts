@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { allTags, applyPage, bannerTarget, bannerUrl, countdownTick, createCountdownTimer, firstTagOnly, hasMore, PagedList, shownTags } from './goodsLists'
+import { allTags, applyPage, bannerTarget, bannerUrl, countdownTick, firstTagOnly, hasMore, PagedList, shownTags } from './goodsLists'
 
 const goods = (goodsTags: unknown, goodsId = 1) => ({ goodsId, goodsTags: goodsTags as string })
 const items = (n: number, from = 1) => Array.from({ length: n }, (_, i) => goods('', from + i))
@@ -85,24 +85,6 @@ describe('countdown', () => {
   ])('should split %s', (_name, thruDate, timeDown, parts) => {
     vi.useFakeTimers({ now })
     expect(countdownTick(thruDate, now)).toEqual({ timeDown, parts })
-  })
-})
-
-describe('countdown timer', () => {
-  afterEach(() => vi.useRealTimers())
-
-  it('should tick once a second from the first start on, and never after a stop, even when started again', () => {
-    vi.useFakeTimers()
-    const tick = vi.fn()
-    const timer = createCountdownTimer(tick)
-    timer.start()
-    timer.start()
-    vi.advanceTimersByTime(3000)
-    expect(tick).toHaveBeenCalledTimes(3)
-    timer.stop()
-    timer.start()
-    vi.advanceTimersByTime(3000)
-    expect(tick).toHaveBeenCalledTimes(3)
   })
 })
 

@@ -97,28 +97,6 @@ export function countdownTick(thruDate: number, now = Date.now()): Countdown {
   return { timeDown, parts: parts.length > 1 ? (parts as Countdown['parts']) : null }
 }
 
-/**
- * The countdown's one-second timer: started once, and never again once stopped, so an answer that
- * arrives after the screen has closed cannot leave a timer running.
- */
-export function createCountdownTimer(tick: () => void) {
-  let id: ReturnType<typeof setInterval> | undefined
-  let stopped = false
-  return {
-    get running() {
-      return id !== undefined
-    },
-    start() {
-      if (id === undefined && !stopped) id = setInterval(tick, 1000)
-    },
-    stop() {
-      stopped = true
-      clearInterval(id)
-      id = undefined
-    },
-  }
-}
-
 export interface Banner {
   imageUrl?: string
   adType?: string
