@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Envelope } from '@/store/net/types'
 import { plusaction } from '@/components/specSelection'
 import { createGroupDetailFlow, createGroupDetailState, GROUP_ENDED, LOAD_FAILED, type GroupDetailDeps } from './groupGoodsFlow'
-import { canJoin, confirmationPath, goodsCountdownTick, groupListTick, membersMissing, type RunningGroup } from './groupGoodsRules'
+import { canJoin, confirmationPath, goodsCountdownTick, groupListTick, membersMissing, panelPrice, type RunningGroup } from './groupGoodsRules'
 
 const NOW = 1_750_000_000_000
 const DAY = 86_400_000
@@ -58,6 +58,15 @@ describe('group countdowns', () => {
     ['the empty choice', { groupId: 0, endTime: NOW + DAY }, false],
   ])('should let the user join %s: %s', (_name, g, can) => {
     expect(canJoin(g, NOW)).toBe(can)
+  })
+
+  it.each([
+    ['buying alone', 0, { groupBuyPrice: 299 }, 399, '399'],
+    ['a group purchase', 1, { groupBuyPrice: 299 }, 399, '299'],
+    ['a group purchase without a group price', 1, {}, 399, '399'],
+    ['no product matched yet', 0, null, undefined, ''],
+  ])('should show in the spec panel, for %s, the price paid', (_name, index, terms, productPrice, shown) => {
+    expect(panelPrice(index, terms, productPrice)).toBe(shown)
   })
 
   it.each([

@@ -184,7 +184,7 @@ export function createGroupDetailFlow(s: GroupDetailState, d: GroupDetailDeps) {
     if (isOk(res)) {
       s.showSpecMask = false
       d.navigateTo(confirmationPath(s.bottomBtnIndex, groupId))
-    } else d.msg(res.msg)
+    } else d.msg((res as Envelope).msg ?? '')
   }
 
   /** The spec panel's "确定": buying alone or opening a group. */

@@ -109,3 +109,12 @@ export const orderTypeFor = (bottomBtnIndex: number): '1' | '2' => (bottomBtnInd
 export function confirmationPath(bottomBtnIndex: number, groupId: number | string = 0): string {
   return `/pages/vqmorder/vqmcreateOrder?type=2&ordertype=${orderTypeFor(bottomBtnIndex)}&groupid=${encodeURIComponent(String(groupId))}`
 }
+
+/**
+ * The price in the spec panel: a group purchase pays the group price, so the panel shows it rather than
+ * the product's single price.
+ */
+export function panelPrice(bottomBtnIndex: number, terms: GroupTerms | null, productPrice: unknown): string {
+  const price = bottomBtnIndex === 1 && terms && terms.groupBuyPrice !== undefined && terms.groupBuyPrice !== null ? terms.groupBuyPrice : productPrice
+  return price === undefined || price === null ? '' : String(price)
+}
