@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Envelope } from '@/store/net/types'
 import { plusaction } from '@/components/specSelection'
 import { createGroupDetailFlow, createGroupDetailState, GROUP_ENDED, LOAD_FAILED, type GroupDetailDeps } from './groupGoodsFlow'
-import { canJoin, confirmationPath, goodsCountdownTick, groupListTick, membersMissing, panelPrice, type RunningGroup } from './groupGoodsRules'
+import { canJoin, confirmationPath, goodsCountdownTick, groupListTick, panelPrice, type RunningGroup } from './groupGoodsRules'
 
 const NOW = 1_750_000_000_000
 const DAY = 86_400_000
@@ -39,17 +39,6 @@ describe('group countdowns', () => {
     t = groupListTick(t.groupList, NOW + 59_000)
     expect(t.groupList.map((g) => g.groupId)).toEqual([2, 3])
     expect(last.groupSecond).toBe(59)
-  })
-
-  it.each([
-    ['a group needing 3 with 1', 3, 1, 2],
-    ['a full group', 2, 2, 0],
-    ['an overfull group', 2, 3, 0],
-    ['figures sent as texts', '5', '2', 3],
-    ['no limit', undefined, 1, null],
-    ['an unreadable limit', 'x', 1, null],
-  ])('should count the members missing in %s', (_name, limit, joined, missing) => {
-    expect(membersMissing({ groupBuyLimitNum: limit, joinNum: joined })).toBe(missing)
   })
 
   it.each([

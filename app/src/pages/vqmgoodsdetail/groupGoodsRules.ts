@@ -89,14 +89,6 @@ export function takeGroups(data: unknown): RunningGroup[] {
   return list.filter((g): g is RunningGroup => !!g && typeof g === 'object' && (g as RunningGroup).groupId !== undefined && (g as RunningGroup).groupId !== null)
 }
 
-/** Members a group still needs; never below 0, and null when the figures are unreadable. */
-export function membersMissing(group: Pick<RunningGroup, 'groupBuyLimitNum' | 'joinNum'> | null | undefined): number | null {
-  const limit = Number(group?.groupBuyLimitNum)
-  const joined = Number(group?.joinNum ?? 0)
-  if (group?.groupBuyLimitNum === undefined || group?.groupBuyLimitNum === null || !Number.isFinite(limit) || !Number.isFinite(joined)) return null
-  return Math.max(0, limit - joined)
-}
-
 /** Whether the group chosen in the join popup can still be joined: a real group whose time still runs. */
 export function canJoin(group: RunningGroup | null | undefined, now = Date.now()): boolean {
   return !!group && Number(group.groupId) > 0 && secondsLeft(group.endTime, now) > 0
