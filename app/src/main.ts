@@ -1,6 +1,7 @@
 import { createApp } from 'vue'
 import App from './App.vue'
 import { pages } from './pages'
+import './styles/tokens.css'
 import './styles/base.css'
 import { createNavigator, hideLoading, installNavigator, log, msg, navigateTo, showModal } from '@/framework'
 import { onLaunch, watchAppVisibility } from '@/framework/launch'

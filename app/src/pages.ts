@@ -3,6 +3,7 @@
  * entry page). Pages load lazily, each in its own chunk.
  */
 import type { PageDef, PageWindow, TabBarConfig } from '@/framework'
+import { localImage } from './settings'
 
 /** remote image drawn behind the title bar of the cart and category tabs */
 const NAV_BACKGROUND = 'vqm_nav_background.png'
@@ -61,16 +62,15 @@ export const pages: PageDef[] = [
   page('vqmtask/vqminviteFriend', '邀请好友', { ownBar: true }, () => import('./vqmtask/vqminviteFriend.vue')),
 ]
 
-const icon = (name: string) => `static/tovelmar/${name}`
 
 export const tabBar: TabBarConfig = {
   color: '#888888',
   selectedColor: '#ff6d39',
   backgroundColor: '#ffffff',
   list: [
-    { pagePath: 'pages/vqmindex/vqmindex', text: '首页', iconPath: icon('tabbar_un_home.png'), selectedIconPath: icon('tabbar_home.png') },
-    { pagePath: 'pages/vqmcategory/vqmcategory', text: '全部商品', iconPath: icon('tabbar_un_allmerchandise.png'), selectedIconPath: icon('tabbar_allmerchandise.png') },
-    { pagePath: 'pages/vqmcart/vqmcart', text: '购物车', iconPath: icon('tabbar_un_shoppcart.png'), selectedIconPath: icon('tabbar_shoppcart.png') },
-    { pagePath: 'pages/vqmuser/vqmuser', text: '个人', iconPath: icon('tabbar_un_personal.png'), selectedIconPath: icon('tabbar_personal.png') },
+    { pagePath: 'pages/vqmindex/vqmindex', text: '首页', iconPath: localImage('tabbar_un_home.png'), selectedIconPath: localImage('tabbar_home.png') },
+    { pagePath: 'pages/vqmcategory/vqmcategory', text: '全部商品', iconPath: localImage('tabbar_un_allmerchandise.png'), selectedIconPath: localImage('tabbar_allmerchandise.png') },
+    { pagePath: 'pages/vqmcart/vqmcart', text: '购物车', iconPath: localImage('tabbar_un_shoppcart.png'), selectedIconPath: localImage('tabbar_shoppcart.png') },
+    { pagePath: 'pages/vqmuser/vqmuser', text: '个人', iconPath: localImage('tabbar_un_personal.png'), selectedIconPath: localImage('tabbar_personal.png') },
   ],
 }

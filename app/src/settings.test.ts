@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { apiBaseFor, remoteImage, resolveSettings } from './settings'
+import { apiBaseFor, localImage, remoteImage, resolveSettings } from './settings'
 
 const ORIGIN = 'https://shop.test'
 
@@ -39,5 +39,9 @@ describe('deployment settings', () => {
       'https://cdn.test/img/vqm_login_bg.png',
       'https://cdn.test/img/point_bg.png',
     ])
+  })
+
+  it('names the pictures shipped with the app by a path relative to the page', () => {
+    expect([localImage('vqm_index_sign.png'), localImage('/tabbar_home.png')]).toEqual(['static/tovelmar/vqm_index_sign.png', 'static/tovelmar/tabbar_home.png'])
   })
 })

@@ -62,3 +62,8 @@ export function apiBaseFor(osName: string, s: AppSettings = settings): string {
 export function remoteImage(name: string, s: AppSettings = settings): string {
   return s.imageBaseUrl + name.replace(/^\/+/, '')
 }
+
+/** Path of a picture shipped with the app (public/static/tovelmar), for names chosen at run time. */
+export function localImage(name: string): string {
+  return `static/tovelmar/${name.replace(/^\/+/, '')}`
+}

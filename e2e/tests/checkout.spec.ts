@@ -104,12 +104,12 @@ test('the whole road: sign in, buy now, add an address with the picker, apply po
   await expect(c.getByText('北京北京市东城区景山前街4号')).toBeVisible()
 
   // points above what the user has are cut back to it; the balance goes up one yuan a tap
-  const points = c.locator('[data-test=points-input]')
+  const points = c.locator('[data-test=points] [data-test=quantity]')
   await points.fill('60')
   await points.blur()
   await toast(page, '您的积分不足')
   await expect(points).toHaveValue('50')
-  for (let i = 0; i < 5; i++) await c.locator('[data-test=balance-plus]').click()
+  for (let i = 0; i < 5; i++) await c.locator('[data-test=balance] [data-test=plus]').click()
   const expected = (goodsTotal - 50 - 5).toFixed(2)
   await expect(c.locator('.co-total-amount')).toHaveText(`￥${expected}`)
 
@@ -168,10 +168,10 @@ test('an order fully covered by points and balance is paid at submission, with n
   await toast(page, '您的余额不足')
 
   const max = Number(/本次最多可用(\d+)积分/.exec((await c.locator('.co-deduct-note').textContent())!)![1])
-  const points = c.locator('[data-test=points-input]')
+  const points = c.locator('[data-test=points] [data-test=quantity]')
   await points.fill(String(max))
   await points.blur()
-  const balance = c.locator('[data-test=balance-input]')
+  const balance = c.locator('[data-test=balance] [data-test=quantity]')
   await balance.fill('10000')
   await balance.blur()
   await expect(c.locator('.co-total-amount')).toHaveText('￥0.00')

@@ -52,11 +52,11 @@ test('a group opened on the group-buy goods screen is paid, then the group share
   await d.getByText('单独购买').click()
   const panel = d.locator('.spec-panel')
   await panel.locator('[data-test=plus]').click()
-  await expect(panel.locator('.stepper-number')).toHaveText('2')
+  await expect(panel.locator('[data-test=quantity]')).toHaveText('2')
   await d.locator('.spec-mask').click({ position: { x: 10, y: 10 } })
   await d.getByText('发起团购').click()
   await expect(panel.locator('[data-test=plus]')).toHaveCount(0)
-  await expect(panel.locator('.stepper-number')).toHaveText('2')
+  await expect(panel.locator('[data-test=quantity]')).toHaveText('2')
   await expect(panel.locator('.spec-price')).toHaveText('¥299')
   await panel.getByText('确定').click()
 

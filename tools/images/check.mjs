@@ -1,7 +1,8 @@
 #!/usr/bin/env node
 // Lists the picture names the app and the server refer to and fails when one has not been drawn.
 //   node tools/images/check.mjs
-// It finds literal names: "static/tovelmar/x.png" and remoteImage('x.png') in app/src, "/remote/x.png" in server/src.
+// It finds literal names: "static/tovelmar/x.png", localImage('x.png') and remoteImage('x.png') in app/src,
+// "/remote/x.png" in server/src.
 import fs from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -13,6 +14,7 @@ const folders = {
 }
 const patterns = [
   { dir: 'app/src', where: 'local', re: /static\/tovelmar\/([\w.-]+\.png)/g },
+  { dir: 'app/src', where: 'local', re: /localImage\(\s*['"`]([\w.-]+\.png)['"`]/g },
   { dir: 'app/src', where: 'remote', re: /remoteImage\(\s*['"`]([\w.-]+\.png)['"`]/g },
   { dir: 'server/src', where: 'remote', re: /\/remote\/([\w.-]+\.png)/g },
 ]

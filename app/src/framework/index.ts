@@ -2,7 +2,7 @@ export type { PageDef, PageWindow, TabBarConfig, TabItem, TitleButton, ShareMess
 export type { Query, PageUrl } from './paths'
 export type { PageEntry, NavState, Transition } from './stack'
 export type { Navigator, PageContext, HookName } from './navigator'
-export type { ModalOptions, ToastIcon } from './ui'
+export type { ModalOptions, ToastIcon, Ui } from './ui'
 export type { EventChannel } from './events'
 export type { LogLine } from './log'
 
@@ -36,7 +36,8 @@ export {
   switchTab,
   navigateBack,
 } from './page'
-export { msg, load, loadUntitled, hideLoading, showModal, showActionSheet } from './ui'
+export { msg, load, loadUntitled, hideLoading, showModal, showActionSheet, ui } from './ui'
+export { oneAtATime } from './oneAtATime'
 export { events, createEventChannel } from './events'
 export { statusBarHeight, rpx } from './device'
 export { log, recentLog } from './log'

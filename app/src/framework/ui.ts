@@ -9,6 +9,16 @@ import 'vant/es/toast/index.css'
 
 export type ToastIcon = 'none' | 'success' | 'error' | 'loading'
 
+/**
+ * The frame's messages as logic modules take them, passed in so that the logic runs in a test without
+ * a screen: a toast (an empty text shows nothing), the masked loading indicator, and its end.
+ */
+export interface Ui {
+  msg(text: string): void
+  load(text: string): void
+  hideLoading(): void
+}
+
 export interface ModalOptions {
   title?: string
   content?: string
@@ -86,3 +96,6 @@ export async function showModal(options: ModalOptions): Promise<{ confirm: boole
 export async function showActionSheet(itemList: string[]): Promise<number> {
   return (await dialogs())?.openActionSheet(itemList) ?? -1
 }
+
+/** The frame's own Ui, for screens to hand to their logic. */
+export const ui: Ui = { msg: (text) => msg(text), load: (text) => load(text), hideLoading: () => hideLoading() }

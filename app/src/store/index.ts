@@ -27,7 +27,7 @@ export type { WithdrawalRecord } from './net/wallet-task'
 export type { AddressRecord } from './net/cart-order'
 export { paymentKind, PAY_CHANNEL_PATHS } from './net/cart-order'
 export { systemCode, dailySignSource, supplySignSource, appType, orderSource, applySource } from './net/codes'
-export { settings, remoteImage, apiBaseFor } from '@/settings'
+export { settings, remoteImage, localImage, apiBaseFor } from '@/settings'
 
 export interface Services {
   platform: Platform

@@ -1,5 +1,5 @@
 import { onUnmounted } from 'vue'
-import { hideLoading, load, log, msg, navigateBack, onPageUnload, reLaunch, switchTab } from '@/framework'
+import { log, navigateBack, onPageUnload, reLaunch, switchTab, ui } from '@/framework'
 import { platform } from '@/platform'
 import { storage, vqmnetmanager } from '@/store'
 import type { AccountNav, AccountUi } from './accountUi'
@@ -7,7 +7,7 @@ import type { SignInDeps } from './signIn'
 import { useSmsCodeButton, useSmsCountdown } from './smsCode'
 
 /** The frame's services as the account screens' logic takes them. */
-export const accountUi: AccountUi = { msg: (text) => msg(text), load: (text) => load(text), hideLoading }
+export const accountUi: AccountUi = ui
 export const accountNav: AccountNav = { navigateBack: (delta) => navigateBack(delta), reLaunch, switchTab }
 
 export function signInDeps(page: string): SignInDeps {

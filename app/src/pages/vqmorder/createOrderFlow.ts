@@ -2,20 +2,19 @@
  * "立即支付" on the order confirmation: the checks, the submission, the payment parameters, the phone's
  * payment and what follows it. The screen gives the services; tests give fakes.
  */
+import type { Ui } from '@/framework'
 import { isOk, type Envelope } from '@/store/net/types'
 import type { InstalledApp, PayProvider } from '@/platform/types'
 import { afterPayment, submitArgs, submitCheck, type CreateOrderState } from './createOrderRules'
 import { orderInfoFor, payProvider } from './payment'
 
-export interface FlowDeps {
+/** The frame's Ui (toasts, the masked loading indicator) and the services of the payment sequence. */
+export interface FlowDeps extends Ui {
   submit: (...args: ReturnType<typeof submitArgs>) => Promise<Envelope | null>
   payParams: (channel: number, orderId: number) => Promise<Envelope | null>
   pay: (provider: PayProvider, orderInfo: unknown) => Promise<{ ok: boolean }>
   isInstalled: (app: InstalledApp) => boolean
   osName: () => string
-  msg: (text: string) => void
-  load: (text: string) => void
-  hideLoading: () => void
   later: (ms: number, fn: () => void) => void
   back: () => void
   openGroupShare: (orderSn: string | number, orderId: number) => void

@@ -1,8 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { allTags, applyPage, bannerTarget, bannerUrl, countdownTick, firstTagOnly, hasMore, PagedList, shownTags } from './goodsLists'
+import { allTags, bannerTarget, bannerUrl, countdownTick, firstTagOnly, hasMore, shownTags } from './goodsLists'
 
 const goods = (goodsTags: unknown, goodsId = 1) => ({ goodsId, goodsTags: goodsTags as string })
-const items = (n: number, from = 1) => Array.from({ length: n }, (_, i) => goods('', from + i))
 
 describe('tags', () => {
   it.each([
@@ -37,38 +36,6 @@ describe('fixed previews', () => {
     [undefined, 6, false],
   ])('should offer more when the total %j is above the %i shown: %s', (count, shown, more) => {
     expect(hasMore(count, shown)).toBe(more)
-  })
-})
-
-describe('paging', () => {
-  it.each([
-    ['a full first page', [], 1, 10, 10, true],
-    ['a short first page', items(10), 1, 9, 9, false],
-    ['a full later page', items(10), 2, 10, 20, true],
-    ['an empty later page', items(10), 2, 0, 10, false],
-    ['a short later page', items(20), 3, 4, 24, false],
-  ])('should take %s', (_name, before, page, got, length, havenext) => {
-    const r = applyPage(before, page, items(got, 100 * page))
-    expect(r.list).toHaveLength(length)
-    expect(r.havenext).toBe(havenext)
-  })
-
-  it('should replace the list with a first page, and end the endless list on a page of 9', () => {
-    const more = new PagedList<{ goodsId: number | string }>()
-    expect(more.put(1, items(10, 1))).toBe(false)
-    expect(more.put(2, items(10, 11))).toBe(false)
-    expect(more.put(3, items(9, 21))).toBe(true)
-    expect(more.items.map((g) => g.goodsId)).toEqual(items(29).map((g) => g.goodsId))
-  })
-
-  it('should hold a page asked for again (the screen shown again) only once', () => {
-    const more = new PagedList<{ goodsId: number | string }>()
-    more.put(1, items(10, 1))
-    more.put(2, items(10, 11))
-    more.put(2, items(10, 11))
-    expect(more.items.map((g) => g.goodsId)).toEqual(items(20).map((g) => g.goodsId))
-    more.put(1, items(10, 1))
-    expect(more.items).toHaveLength(10)
   })
 })
 

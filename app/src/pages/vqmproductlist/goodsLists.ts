@@ -1,5 +1,5 @@
 /**
- * Rules shared by the browsing lists: tags, paging, countdowns and banner jumps. Plain functions over
+ * Rules shared by the browsing lists: tags, countdowns and banner jumps. Plain functions over
  * plain data, so the screens only wire them to requests and events.
  */
 import type { ProductGoods } from '@/components/productItem'
@@ -47,40 +47,6 @@ export function shownTags(tags: unknown): string[] {
 /** A fixed preview has more when the total is above what it shows. */
 export function hasMore(count: unknown, received: number): boolean {
   return Number(count) > received
-}
-
-export const PAGE_SIZE = 10
-
-/**
- * One page into a paged list: page 1 replaces it, a later page is appended (an empty one changes
- * nothing); a full page of `size` lets the next be asked for.
- */
-export function applyPage<T>(list: T[], page: number, items: T[] | null | undefined, size = PAGE_SIZE): { list: T[]; havenext: boolean } {
-  const got = items ?? []
-  const havenext = got.length === size
-  if (page === 1) return { list: got, havenext }
-  return { list: got.length ? [...list, ...got] : list, havenext }
-}
-
-/**
- * The home screen's endless list kept page by page, so that asking for the current page again (each
- * time the screen is shown) replaces that page instead of showing it twice.
- */
-export class PagedList<T> {
-  private pages = new Map<number, T[]>()
-
-  /** Takes a page; returns whether the list has ended (fewer than `size` items). */
-  put(page: number, items: T[] | null | undefined, size = PAGE_SIZE): boolean {
-    const got = items ?? []
-    if (page === 1) this.pages.clear()
-    if (got.length) this.pages.set(page, got)
-    for (const p of [...this.pages.keys()]) if (p > page) this.pages.delete(p)
-    return got.length < size
-  }
-
-  get items(): T[] {
-    return [...this.pages.entries()].sort(([a], [b]) => a - b).flatMap(([, items]) => items)
-  }
 }
 
 export interface Countdown {
