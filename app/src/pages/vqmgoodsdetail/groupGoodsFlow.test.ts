@@ -148,12 +148,13 @@ describe('group-buy goods screen', () => {
   it.each([
     ['refused', async () => ({ code: 1, msg: '商品不存在', data: null })],
     ['not delivered', async () => null],
-  ])('should say so and go back 1500 ms later when the goods are %s, unless the screen has closed', async (_name, detail) => {
+  ])('should say so, load nothing more and go back 1500 ms later when the goods are %s, unless the screen has closed', async (_name, detail) => {
     const first = setup({ detail })
     await first.flow.start('7', '02')
     await vi.advanceTimersByTimeAsync(1500)
     expect(first.calls).toEqual([`msg ${LOAD_FAILED}`, 'back'])
     expect(first.s.loaded).toBe(false)
+    expect(first.deps.sku).not.toHaveBeenCalled()
 
     const second = setup({ detail })
     await second.flow.start('7', '02')
