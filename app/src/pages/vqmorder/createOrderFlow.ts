@@ -33,8 +33,11 @@ export async function askPayParams(payParams: FlowDeps['payParams'], channel: nu
   return isOk(res) ? { ok: true, params: res.data } : { ok: false, empty: false }
 }
 
-export const payWithParams = (pay: FlowDeps['pay'], channel: number, params: unknown) =>
-  pay(payProvider(channel), orderInfoFor(channel, params), payFieldsFor(channel, params))
+export function payWithParams(pay: FlowDeps['pay'], channel: number, params: unknown) {
+  const fields = payFieldsFor(channel, params)
+  // Alipay takes the order text alone
+  return fields ? pay(payProvider(channel), orderInfoFor(channel, params), fields) : pay(payProvider(channel), orderInfoFor(channel, params))
+}
 
 export function createOrderFlow(s: CreateOrderState, d: FlowDeps) {
   let closed = false
