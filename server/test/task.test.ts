@@ -194,22 +194,31 @@ describe('rewards paid exactly once', () => {
     expect((await pieces(u, 'ACCELERATION_CARD')).filter((p) => p.status === '01')).toHaveLength(2 - cardsTaken)
   })
 
-  it('should count both days when a sign-in and a made-up day commit together, and pay once', async () => {
-    const u = await register(1000)
-    const id = await receive(u, 'CONTINUE_SIGN')
-    await backdate(id, 6)
-    const first = (await reception(id)).from_date
-    for (let d = 0; d < 5; d++) await signDay(u, dayStartAfter(first, d))
-    expect((await buy(u, 'SUPPLEMENTARY_CARD')).code).toBe(0)
-    const [card] = await pieces(u, 'SUPPLEMENTARY_CARD')
+  it('should count both days when sign-ins and made-up days commit together, and pay once', async () => {
+    // several users at once, so that the two writes of each land inside each other's transaction
+    const users = await Promise.all(times(4, async () => {
+      const u = await register(1000)
+      const id = await receive(u, 'CONTINUE_SIGN')
+      await backdate(id, 6)
+      const first = (await reception(id)).from_date
+      for (let d = 0; d < 5; d++) await signDay(u, dayStartAfter(first, d))
+      expect((await buy(u, 'SUPPLEMENTARY_CARD')).code).toBe(0)
+      const [card] = await pieces(u, 'SUPPLEMENTARY_CARD')
+      return { u, id, first, card: card.id }
+    }))
 
-    const answers = await Promise.all([post(app, '/api/userSign/userSign', { signSource: '03', signType: 'NORMAL_SIGN', signDate: '' }, u.token), supply(u, card.id, dayStartAfter(first, 5))])
-    expect(answers.map((a) => a.code)).toEqual([0, 0])
-    expect(await reception(id)).toMatchObject({ progress: 7, status: '02' })
-    expect(await rewards(u.userId)).toEqual([expect.objectContaining({ amount: 200 })])
-    // the made-up day shows in the sign-in list under its own day, and earns no coins
-    const list = (await get(app, '/api/userSign/userSignList', u.token)).data.userSignList
-    expect(list.find((s: { signDate: number }) => s.signDate === dayStartAfter(first, 5))).toMatchObject({ signType: 'SUPPLEMENT_SIGN', goldCoins: 0 })
+    const answers = await Promise.all(users.flatMap(({ u, first, card }) => [
+      post(app, '/api/userSign/userSign', { signSource: '03', signType: 'NORMAL_SIGN', signDate: '' }, u.token),
+      supply(u, card, dayStartAfter(first, 5)),
+    ]))
+    expect(answers.map((a) => a.code)).toEqual(Array(8).fill(0))
+    for (const { u, id, first } of users) {
+      expect(await reception(id)).toMatchObject({ progress: 7, status: '02' })
+      expect(await rewards(u.userId)).toEqual([expect.objectContaining({ amount: 200 })])
+      // the made-up day shows in the sign-in list under its own day, and earns no coins
+      const list = (await get(app, '/api/userSign/userSignList', u.token)).data.userSignList
+      expect(list.find((s: { signDate: number }) => s.signDate === dayStartAfter(first, 5))).toMatchObject({ signType: 'SUPPLEMENT_SIGN', goldCoins: 0 })
+    }
   })
 })
 
