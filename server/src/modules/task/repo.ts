@@ -1,7 +1,6 @@
 import type { Db } from '../../db/index.js'
 import type { Paging } from '../../edge/parse.js'
 import { PieceStatus, ReceptionStatus } from './tables.js'
-import './tables.js'
 
 // Every query of the task family. Functions take `db` or the caller's transaction.
 
