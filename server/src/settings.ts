@@ -65,6 +65,8 @@ export interface Settings {
   appleClientId: string
   /** the shop's time zone (IANA name): sign-in days, order numbers, provider timestamps */
   shopTimeZone: string
+  /** how long before its footprint report a goods detail must have been served for the view to count for tasks */
+  taskViewMs: number
 }
 
 function bool(v: string | undefined, dflt: boolean): boolean {
@@ -182,6 +184,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     wxMaAppSecret: env.WX_MA_APP_SECRET || '',
     appleClientId: env.APPLE_CLIENT_ID || '',
     shopTimeZone: timeZone(env.SHOP_TIME_ZONE || 'Asia/Shanghai'),
+    taskViewMs: int('TASK_VIEW_MS', env.TASK_VIEW_MS, 3000),
   }
   return s
 }

@@ -38,6 +38,24 @@ export default async function demoRoutes(app: FastifyInstance) {
     if (!Number.isFinite(fen)) return refuse(R.balanceBad)
     return ok(await topUp(app, req.body.mobile, fen, req.body.points))
   })
+
+  app.post<{ Body: S.SandboxCoinsBody }>('/sandbox/wallet/coins', { schema: { body: S.SandboxCoinsBody } }, async (req) =>
+    ok(await app.dbh.db.transaction().execute(async (trx) => {
+      const userId = await userIdOf(trx, req.body.mobile)
+      return { goldCoins: await wallet.credit(trx, { userId, currency: 'coins', amount: req.body.coins, kind: 'top_up', description: '演示充值', refType: 'sandbox', refId: '' }) }
+    })),
+  )
+
+  app.get<{ Querystring: S.SandboxRecordsQuery }>('/sandbox/wallet/records', { schema: { querystring: S.SandboxRecordsQuery } }, async (req) => {
+    const userId = await userIdOf(app.dbh.db, req.query.mobile)
+    const { rows } = await wallet.listRecords(app.dbh.db, userId, req.query.currency, { page: 1, size: 50, offset: 0 })
+    return ok(rows.map((r) => ({ kind: r.kind, description: r.description, amount: req.query.currency === 'balance' ? fenToYuan(r.amount) : r.amount, createTime: Number(r.created_at) })))
+  })
+}
+
+async function userIdOf(db: FastifyInstance['dbh']['db'], mobile: string): Promise<number> {
+  const u = await db.selectFrom('users').select('id').where('mobile', '=', mobile).executeTakeFirst()
+  return u ? u.id : refuse(R.userMissing)
 }
 
 /** Adds balance and points to the wallet of the user with this number. */

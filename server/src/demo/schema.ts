@@ -18,3 +18,14 @@ export const SandboxTopUpBody = Type.Object({
   points: Type.Integer({ minimum: 0, maximum: 1000000 }),
 })
 export type SandboxTopUpBody = Static<typeof SandboxTopUpBody>
+
+/** Demo only: gold coins arriving on a user's wallet (tasks and props cost coins). */
+export const SandboxCoinsBody = Type.Object({ mobile: Mobile, coins: Type.Integer({ minimum: 0, maximum: 1000000 }) })
+export type SandboxCoinsBody = Static<typeof SandboxCoinsBody>
+
+/** Demo only: a user's wallet records of one currency, for journeys that have no record screen to read. */
+export const SandboxRecordsQuery = Type.Object({
+  mobile: Mobile,
+  currency: Type.Union([Type.Literal('balance'), Type.Literal('points'), Type.Literal('coins')]),
+})
+export type SandboxRecordsQuery = Static<typeof SandboxRecordsQuery>

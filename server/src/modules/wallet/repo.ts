@@ -20,6 +20,12 @@ export type LedgerKind =
   | 'sign_in'
   /** money or points added by hand (the demo top-up) */
   | 'top_up'
+  /** coins paid to receive a task */
+  | 'task_reception'
+  /** the cash reward of a completed task */
+  | 'task_reward'
+  /** coins paid for task props */
+  | 'prop_purchase'
 
 export interface Movement {
   userId: number
