@@ -27,11 +27,12 @@ export default defineConfig({
     screenshot: 'only-on-failure',
   },
   webServer: {
-    // a fresh embedded database for every run; short access tokens are not needed here
+    // a fresh embedded database for every run; short access tokens are not needed here; a goods detail counts
+    // for browsing tasks once it was served a second before its footprint report
     command: `rm -rf ${dataDir} && npx tsx ../server/src/main.ts`,
     url: `http://localhost:${E2E_PORT}/health`,
     reuseExistingServer: false,
     timeout: 60_000,
-    env: { PORT: String(E2E_PORT), DATA_DIR: dataDir, DEMO_MODE: '1', LOG_LEVEL: 'warn', SMS_DAILY_CAP: '1000', SMS_GAP_MS: '0', SMS_PER_ADDRESS_PER_MINUTE: '1000', SMS_PER_MINUTE: '1000' },
+    env: { PORT: String(E2E_PORT), DATA_DIR: dataDir, DEMO_MODE: '1', LOG_LEVEL: 'warn', SMS_DAILY_CAP: '1000', SMS_GAP_MS: '0', SMS_PER_ADDRESS_PER_MINUTE: '1000', SMS_PER_MINUTE: '1000', TASK_VIEW_MS: '1000' },
   },
 })

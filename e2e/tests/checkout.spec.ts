@@ -119,6 +119,13 @@ test('the whole road: sign in, buy now, add an address with the picker, apply po
   expect(order.actualPrice).toBe(Number(expected))
   const sheet = page.locator('[data-testid=sandbox-sheet][data-service=pay]')
   await expect(sheet).toContainText(`¥${expected}`)
+  // the phone's sheet sits above the app: the masked "正在支付" indicator, still open, does not block it
+  const layer = await sheet.getByTestId('sandbox-pay-confirm').evaluate((button) => {
+    const r = button.getBoundingClientRect()
+    const hit = document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2)
+    return { masked: document.body.classList.contains('van-toast--unclickable'), topLayer: button.closest('[popover]')?.matches(':popover-open'), hit: hit === button }
+  })
+  expect(layer).toEqual({ masked: true, topLayer: true, hit: true })
   await sheet.getByTestId('sandbox-pay-confirm').click()
   await toast(page, '支付成功')
   await expect(page).toHaveURL(/#\/pages\/vqmgoodsdetail\/vqmgoodsdetail\?id=2/)
@@ -127,6 +134,7 @@ test('the whole road: sign in, buy now, add an address with the picker, apply po
   const [call] = await sandboxCalls(page, 'pay')
   expect(call.args[0]).toBe('wxpay')
   expect(Object.keys(JSON.parse(call.args[1]))).toEqual(['appid', 'noncestr', 'package', 'partnerid', 'prepayid', 'timestamp', 'sign'])
+  expect(call.args[2]).toMatchObject({ signType: 'MD5', package: JSON.parse(call.args[1]).package, paySign: JSON.parse(call.args[1]).sign })
   expect((await api(page, 'GET', `/api/pay/wxpay/${order.orderId}`, undefined, token)).msg).toBe('订单已支付')
   expect(await wallet(page, token)).toEqual({ balance: 15, points: 0 })
 })

@@ -142,6 +142,12 @@ export async function buildApp(settings: Settings, dbh: DbHandle, opts: BuildOpt
 
 /** The built app, its own images and the "remote" images; index.html gets the sandbox phone in demo mode. */
 async function registerStatic(app: FastifyInstance, settings: Settings) {
+  // a shared link names an app page without the "#" (/pages/vqmindex/vqmindex?canalnumber=..): open that page
+  app.get('/pages/*', async (req, reply) => {
+    const [pathPart, query] = splitUrl(req.url)
+    if (!/^\/pages(\/[A-Za-z0-9_-]+)+\/?$/.test(pathPart)) return reply.status(404).type('text/plain; charset=utf-8').send('Not found')
+    return reply.redirect(`/#${pathPart.replace(/\/$/, '')}${query ? `?${query}` : ''}`, 302)
+  })
   if (fs.existsSync(settings.remoteImagesDir)) {
     await app.register(fastifyStatic, {
       root: settings.remoteImagesDir,
@@ -177,4 +183,9 @@ async function registerStatic(app: FastifyInstance, settings: Settings) {
       else res.header('cache-control', 'public, max-age=86400')
     },
   })
+}
+
+function splitUrl(url: string): [string, string] {
+  const q = url.indexOf('?')
+  return q < 0 ? [url, ''] : [url.slice(0, q), url.slice(q + 1)]
 }

@@ -67,6 +67,8 @@ export interface Settings {
   shopTimeZone: string
   /** how often the sweep closes group buys whose time ran out (reads of a group close it anyway) */
   groupSweepMs: number
+  /** how long before its footprint report a goods detail must have been served for the view to count for tasks */
+  taskViewMs: number
 }
 
 function bool(v: string | undefined, dflt: boolean): boolean {
@@ -191,6 +193,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     appleClientId: env.APPLE_CLIENT_ID || '',
     shopTimeZone: timeZone(env.SHOP_TIME_ZONE || 'Asia/Shanghai'),
     groupSweepMs: positive('GROUP_SWEEP_MS', env.GROUP_SWEEP_MS, 30_000),
+    taskViewMs: int('TASK_VIEW_MS', env.TASK_VIEW_MS, 3000),
   }
   return s
 }

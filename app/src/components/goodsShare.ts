@@ -1,5 +1,5 @@
 import type { ShareRequest } from '@/platform/types'
-import { goodsDetailUrl } from '@/features/goods/urls'
+import { convertGoodsDetailUrl, goodsDetailUrl, groupGoodsDetailUrl } from '@/features/goods/urls'
 
 /** The share sheet's entries; the index is the share kind. */
 export const shareList = [
@@ -26,25 +26,48 @@ export function absoluteUrl(url: string | undefined, base: string): string {
   }
 }
 
-/** What the goods detail screen hands to the share service: a link to the shop's web page of the goods. */
-export function goodsShareRequest(shareHost: string, goodsId: string | number, goods: SharedGoods, index: number, imageBase = shareHost): ShareRequest {
+/** The three goods screens: retail goods, group-buy goods, coin-exchange goods. */
+export type GoodsScreen = 'retail' | 'group' | 'convert'
+
+/** The page of a goods screen with its query; the exchange screen takes no type. */
+export function goodsPagePath(screen: GoodsScreen, goodsId: string | number): string {
+  if (screen === 'group') return groupGoodsDetailUrl(goodsId ?? '')
+  if (screen === 'convert') return convertGoodsDetailUrl(goodsId ?? '')
+  return goodsDetailUrl(goodsId ?? '')
+}
+
+/** What a goods screen hands to the share service: a link to the shop's web page of the goods. */
+export function goodsShareRequest(
+  shareHost: string,
+  goodsId: string | number,
+  goods: SharedGoods,
+  index: number,
+  imageBase = shareHost,
+  screen: GoodsScreen = 'retail',
+): ShareRequest {
   return {
     scene: shareScene(index),
-    href: `${shareHost}/#${goodsDetailUrl(goodsId)}`,
+    href: `${shareHost}/#${goodsPagePath(screen, goodsId)}`,
     title: goods.goodsName ?? '',
     summary: '',
     imageUrl: absoluteUrl(goods.listPicUrl, imageBase),
   }
 }
 
-/** The share message for a host that asks the goods detail page for one. */
-export function goodsShareMessage(goodsId: string | number, goods: SharedGoods) {
+/**
+ * The share message for a host that asks a goods page for one. The group-buy page names the goods by its
+ * `title`, which the goods record may lack: then by its name.
+ */
+export function goodsShareMessage(goodsId: string | number, goods: SharedGoods & { title?: string }, screen: GoodsScreen = 'retail') {
+  const groupTitle = goods.title || goods.goodsName || ''
+  const title = screen === 'group' ? groupTitle : (goods.goodsName ?? '')
+  const content = screen === 'group' ? groupTitle : (goods.shareContent ?? '')
   return {
-    title: goods.goodsName ?? '',
-    path: goodsDetailUrl(goodsId),
+    title,
+    path: goodsPagePath(screen, goodsId),
     imageUrl: goods.listPicUrl ?? '',
     bgImgUrl: goods.listPicUrl ?? '',
-    content: goods.shareContent ?? '',
-    desc: goods.shareContent ?? '',
+    content,
+    desc: content,
   }
 }

@@ -63,6 +63,16 @@ describe('productItem', () => {
   })
 
   it.each([
+    [19.9, 29, '1990金币', '29元'],
+    [0.5, '8.8', '50金币', '8.8元'],
+    [0.29, 0, '29金币', '0元'],
+  ])('should price a coin tile of %s yuan as "%s" and its market price as "%s"', (retailPrice, marketPrice, coins, market) => {
+    const w = mount(ProductItem, { props: { goodsList: goods(1, { retailPrice, marketPrice }), productType: 'table', coinPrice: true } })
+    expect(w.find('.goods-tile__prices .price').text()).toBe(coins)
+    expect(w.find('.goods-tile__prices .price-old').text()).toBe(market)
+  })
+
+  it.each([
     ['list', '.goods-row'],
     ['table', '.goods-tile'],
   ])('should send goodsDetail with the goods id when a %s item is tapped', async (productType, selector) => {

@@ -29,6 +29,8 @@ export const productItemProps = {
   imageHeight: { type: [String, Number], default: '350' },
   /** order layout: above 0, lines show a coin price instead of money */
   goldPrice: { type: [String, Number], default: 0 },
+  /** table layout: tiles priced in coins (100 a yuan) with the market price in yuan */
+  coinPrice: { type: Boolean, default: false },
 }
 
 export type ProductItemProps = ExtractPublicPropTypes<typeof productItemProps>

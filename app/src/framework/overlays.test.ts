@@ -27,11 +27,12 @@ function onGoodsPage() {
 const stack = () => nav!.state.value.stack.map((e) => e.path)
 
 describe('the back button while an overlay is open', () => {
+  // `gone`: what is left of the overlay once its closing has ended (a back before that still belongs to it)
   it.each([
-    ['a modal', '.app-dialog', () => showModal({ content: '确定删除吗？' }), { confirm: false }],
-    ['an action sheet', '.van-action-sheet', () => showActionSheet(['拍照', '从相册选择']), -1],
-    ['the picture preview', '.van-image-preview', () => previewImages(['/a.png', '/b.png'], 1, [], () => {}), undefined],
-  ])('closes %s, answering cancelled, and keeps the page', async (_name, selector, open, answer) => {
+    ['a modal', '.app-dialog', '.app-dialog', () => showModal({ content: '确定删除吗？' }), { confirm: false }],
+    ['an action sheet', '.van-action-sheet', '.van-action-sheet', () => showActionSheet(['拍照', '从相册选择']), -1],
+    ['the picture preview', '.van-image-preview', '.van-image-preview__image', () => previewImages(['/a.png', '/b.png'], 1, [], () => {}), undefined],
+  ])('closes %s, answering cancelled, and keeps the page', async (_name, selector, gone, open, answer) => {
     onGoodsPage()
     const answered = open()
     await vi.waitFor(() => expect(visible(selector)).toHaveLength(1))
@@ -41,6 +42,7 @@ describe('the back button while an overlay is open', () => {
     expect(stack()).toEqual(['pages/home/home', 'pages/goods/detail'])
     // the next back is the page's again
     await vi.waitFor(() => expect(window.location.hash).toBe('#/pages/goods/detail?id=3'))
+    await vi.waitFor(() => expect(document.querySelectorAll(gone)).toHaveLength(0), { timeout: 3000 })
     window.history.back()
     await vi.waitFor(() => expect(stack()).toEqual(['pages/home/home']))
   })

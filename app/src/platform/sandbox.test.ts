@@ -74,6 +74,15 @@ describe('sandbox phone', () => {
     expect(sheetText()).toContain('沙盒手机')
   })
 
+  it('pay records the WeChat single fields in the call record beside the order information', async () => {
+    const { p } = make({}, { '/sandbox/pay/describe': () => ({ code: 0, data: { amount: 1, subject: '' } }), '/sandbox/pay/notify': () => ({ code: 0 }) })
+    const fields = { timeStamp: '1', nonceStr: 'n', package: 'Sign=WXPay', signType: 'MD5' as const, paySign: 'S' }
+    const paying = p.pay('wxpay', '{"prepayid":"x"}', fields)
+    await tap('sandbox-pay-confirm')
+    expect(await paying).toEqual({ ok: true })
+    expect(window.__sandbox!.calls.at(-1)).toEqual({ service: 'pay', args: ['wxpay', '{"prepayid":"x"}', fields], result: { ok: true } })
+  })
+
   it('pay fails without a sheet when the provider app is not installed', async () => {
     const { p, seen } = make({ apps: ['alipay'] })
     expect(await p.pay('wxpay', {})).toEqual({ ok: false, errMsg: '未安装微信' })

@@ -114,7 +114,8 @@ export function createSandboxPlatform(opts: SandboxOptions): Platform {
       return res
     },
     isAppInstalled: (app) => logged('isAppInstalled', [app], () => config.apps.includes(app)),
-    pay: (provider, orderInfo) => logged('pay', [provider, orderInfo], async () => (await services()).pay(ctx, provider, orderInfo)),
+    pay: (provider, orderInfo, fields) =>
+      logged('pay', fields ? [provider, orderInfo, fields] : [provider, orderInfo], async () => (await services()).pay(ctx, provider, orderInfo)),
     share: (req) => logged('share', [req], async () => (await services()).share(ctx, req)),
     weixinLogin: () => logged('weixinLogin', [], async () => (await services()).weixinLogin(ctx)),
     appleLogin: () => logged('appleLogin', [], async () => (await services()).appleLogin(ctx)),

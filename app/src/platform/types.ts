@@ -35,6 +35,15 @@ export interface HttpResponse {
 export type InstalledApp = 'wechat' | 'alipay'
 export type PayProvider = 'wxpay' | 'alipay'
 
+/** A WeChat payment's single fields, for payment services that take them one by one instead of the order information. */
+export interface WxPayFields {
+  timeStamp: string
+  nonceStr: string
+  package: string
+  signType: 'MD5'
+  paySign: string
+}
+
 export interface ShareRequest {
   scene: 'WXSceneSession' | 'WXSceneTimeline'
   href: string
@@ -50,7 +59,8 @@ export interface Platform {
   /** rejects on transport failure or time-out; any HTTP status resolves */
   request(req: HttpRequest): Promise<HttpResponse>
   isAppInstalled(app: InstalledApp): boolean
-  pay(provider: PayProvider, orderInfo: unknown): Promise<{ ok: boolean; errMsg?: string }>
+  /** fields: the same WeChat payment as single fields (none for Alipay) */
+  pay(provider: PayProvider, orderInfo: unknown, fields?: WxPayFields): Promise<{ ok: boolean; errMsg?: string }>
   share(req: ShareRequest): Promise<{ ok: boolean }>
   weixinLogin(): Promise<{ ok: boolean; code?: string }>
   appleLogin(): Promise<{ ok: boolean; identity?: Record<string, unknown> }>

@@ -37,7 +37,7 @@ export default async function demoRoutes(app: FastifyInstance) {
   app.post<{ Body: S.SandboxTopUpBody }>('/sandbox/pay/topup', { schema: { body: S.SandboxTopUpBody } }, async (req) => {
     const fen = yuanToFen(req.body.balance)
     if (!Number.isFinite(fen)) return refuse(R.balanceBad)
-    return ok(await topUp(app, req.body.mobile, fen, req.body.points, req.body.coins))
+    return ok(await topUp(app, req.body.mobile, fen, req.body.points))
   })
 
   // a group's time runs out now; the expiry sweep then closes it as it closes any other
@@ -53,17 +53,34 @@ export default async function demoRoutes(app: FastifyInstance) {
     if (Number(r.numUpdatedRows) !== 1) return refuse(R.groupMissing)
     return ok({ groupId: req.body.groupId, endTime: now })
   })
+
+  app.post<{ Body: S.SandboxCoinsBody }>('/sandbox/wallet/coins', { schema: { body: S.SandboxCoinsBody } }, async (req) =>
+    ok(await app.dbh.db.transaction().execute(async (trx) => {
+      const userId = await userIdOf(trx, req.body.mobile)
+      return { goldCoins: await wallet.credit(trx, { userId, currency: 'coins', amount: req.body.coins, kind: 'top_up', description: '演示充值', refType: 'sandbox', refId: '' }) }
+    })),
+  )
+
+  app.get<{ Querystring: S.SandboxRecordsQuery }>('/sandbox/wallet/records', { schema: { querystring: S.SandboxRecordsQuery } }, async (req) => {
+    const userId = await userIdOf(app.dbh.db, req.query.mobile)
+    const { rows } = await wallet.listRecords(app.dbh.db, userId, req.query.currency, { page: 1, size: 50, offset: 0 })
+    return ok(rows.map((r) => ({ kind: r.kind, description: r.description, amount: req.query.currency === 'balance' ? fenToYuan(r.amount) : r.amount, createTime: Number(r.created_at) })))
+  })
 }
 
-/** Adds balance, points and coins to the wallet of the user with this number. */
-async function topUp(app: FastifyInstance, mobile: string, balanceFen: number, points: number, coins = 0) {
+async function userIdOf(db: FastifyInstance['dbh']['db'], mobile: string): Promise<number> {
+  const u = await db.selectFrom('users').select('id').where('mobile', '=', mobile).executeTakeFirst()
+  return u ? u.id : refuse(R.userMissing)
+}
+
+/** Adds balance and points to the wallet of the user with this number. */
+async function topUp(app: FastifyInstance, mobile: string, balanceFen: number, points: number) {
   return app.dbh.db.transaction().execute(async (trx) => {
     const u = await trx.selectFrom('users').select('id').where('mobile', '=', mobile).executeTakeFirst()
     if (!u) return refuse(R.userMissing)
     const m = { userId: u.id, kind: 'top_up', description: '演示充值', refType: 'sandbox', refId: '' } as const
     const balance = await wallet.credit(trx, { ...m, currency: 'balance', amount: balanceFen })
     const after = await wallet.credit(trx, { ...m, currency: 'points', amount: points })
-    const goldCoins = await wallet.credit(trx, { ...m, currency: 'coins', amount: coins })
-    return { balance: fenToYuan(balance), points: after, goldCoins }
+    return { balance: fenToYuan(balance), points: after }
   })
 }

@@ -16,10 +16,20 @@ export const SandboxTopUpBody = Type.Object({
   mobile: Mobile,
   balance: Yuan,
   points: Type.Integer({ minimum: 0, maximum: 1000000 }),
-  coins: Type.Integer({ minimum: 0, maximum: 1000000, default: 0 }),
 })
 export type SandboxTopUpBody = Static<typeof SandboxTopUpBody>
 
 /** Demo only: a running group buy whose time is made to run out now. */
 export const SandboxGroupEndBody = Type.Object({ groupId: Type.Integer({ minimum: 1 }) })
 export type SandboxGroupEndBody = Static<typeof SandboxGroupEndBody>
+
+/** Demo only: gold coins arriving on a user's wallet (tasks and props cost coins). */
+export const SandboxCoinsBody = Type.Object({ mobile: Mobile, coins: Type.Integer({ minimum: 0, maximum: 1000000 }) })
+export type SandboxCoinsBody = Static<typeof SandboxCoinsBody>
+
+/** Demo only: a user's wallet records of one currency, for journeys that have no record screen to read. */
+export const SandboxRecordsQuery = Type.Object({
+  mobile: Mobile,
+  currency: Type.Union([Type.Literal('balance'), Type.Literal('points'), Type.Literal('coins')]),
+})
+export type SandboxRecordsQuery = Static<typeof SandboxRecordsQuery>

@@ -156,4 +156,18 @@ export const R = {
   coinsOnlyOf: (name: string) => `${name}仅限金币兑换`,
   /** an exchange of goods that are not in the coin mall */
   notForCoinsOf: (name: string) => `${name}不支持金币兑换`,
+  // tasks and props
+  taskMissing: '任务不存在',
+  taskReceived: '您已领取过该任务',
+  receptionMissing: '您还没有领取该任务',
+  taskNotRunning: '任务已完成或已过期',
+  propMissing: '道具不存在',
+  propQuantityBad: (max: number) => `购买数量应在1到${max}之间`,
+  propBuyTooSoon: '操作过于频繁，请稍后再试',
+  pieceMissing: '道具不存在或已使用',
+  propNotFit: '该道具不能用于此任务',
+  supplementDayBad: '补签日期有误',
+  supplementNotPast: '只能补签今天以前的日期',
+  supplementSigned: '该日期已经签到过了',
+  supplementNoTask: '该日期不在进行中的连续签到任务内',
 } as const

@@ -18,10 +18,13 @@ import './order/tables.js'
 import './address/tables.js'
 import './wallet/tables.js'
 import './pay/tables.js'
+import task from './task/routes.js'
+import './task/tables.js'
 
 /** Every family's routes. */
 export async function registerModules(app: FastifyInstance): Promise<void> {
   for (const family of [system, session, account, catalogue, sign, goods, cart, order, pay, address]) {
     await app.register(family)
   }
+  await app.register(task)
 }

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { countdownTick, createCountdownClock, createCountdownTimer } from './countdown'
+import { countdownTick, createCountdownClock } from './countdown'
 
 describe('countdown', () => {
   afterEach(() => vi.useRealTimers())
@@ -14,24 +14,6 @@ describe('countdown', () => {
   ])('should split %s', (_name, thruDate, timeDown, parts) => {
     vi.useFakeTimers({ now })
     expect(countdownTick(thruDate, now)).toEqual({ timeDown, parts })
-  })
-})
-
-describe('countdown timer', () => {
-  afterEach(() => vi.useRealTimers())
-
-  it('should tick once a second from the first start on, and never after a stop, even when started again', () => {
-    vi.useFakeTimers()
-    const tick = vi.fn()
-    const timer = createCountdownTimer(tick)
-    timer.start()
-    timer.start()
-    vi.advanceTimersByTime(3000)
-    expect(tick).toHaveBeenCalledTimes(3)
-    timer.stop()
-    timer.start()
-    vi.advanceTimersByTime(3000)
-    expect(tick).toHaveBeenCalledTimes(3)
   })
 })
 

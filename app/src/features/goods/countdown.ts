@@ -1,6 +1,7 @@
 /** The activity and group-buy countdowns: one tick split into days, hours, minutes and seconds, and the timer. */
 import { ref } from 'vue'
 import { timeChange } from '@/store/vqmtool'
+import { createCountdownTimer } from '../countdown'
 
 export interface Countdown {
   /** seconds left; the block shows while this is above 0 */
@@ -16,27 +17,7 @@ export function countdownTick(thruDate: number, now = Date.now()): Countdown {
   return { timeDown, parts: parts.length > 1 ? (parts as Countdown['parts']) : null }
 }
 
-/**
- * The countdown's one-second timer: started once, and never again once stopped, so an answer that
- * arrives after the screen has closed cannot leave a timer running.
- */
-export function createCountdownTimer(tick: () => void) {
-  let id: ReturnType<typeof setInterval> | undefined
-  let stopped = false
-  return {
-    get running() {
-      return id !== undefined
-    },
-    start() {
-      if (id === undefined && !stopped) id = setInterval(tick, 1000)
-    },
-    stop() {
-      stopped = true
-      clearInterval(id)
-      id = undefined
-    },
-  }
-}
+export { createCountdownTimer }
 
 export interface CountdownClockOptions {
   /** after each tick that had an end to count towards */

@@ -122,3 +122,15 @@ export function usePaginator<T>(fetchPage: FetchPage<T>, opts: Omit<PaginatorOpt
   onReachBottom(() => void paginator.loadMore())
   return paginator
 }
+
+/** The paginator with a goods list's names (`goodsList`), as the goods list screens call it. */
+export function createGoodsPaging<T>(fetchPage: FetchPage<T>, stopRefresh: () => void) {
+  const paginator = createPaginator(fetchPage, { onFirstPage: stopRefresh })
+  return { ...paginator, goodsList: paginator.items }
+}
+
+/** usePaginator with a goods list's names (`goodsList`). */
+export function useGoodsPaging<T>(fetchPage: FetchPage<T>) {
+  const paginator = usePaginator(fetchPage)
+  return { ...paginator, goodsList: paginator.items }
+}

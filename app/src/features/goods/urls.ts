@@ -20,6 +20,7 @@ export function bannerTarget(ad: Banner | null | undefined): BannerTarget {
 export const goodsDetailUrl = (goodsId: unknown) => `/pages/vqmgoodsdetail/vqmgoodsdetail?id=${encodeURIComponent(String(goodsId))}&type=01`
 export const groupGoodsDetailUrl = (goodsId: unknown) =>
   `/pages/vqmgoodsdetail/vqmgroupGoodsDetail?id=${encodeURIComponent(String(goodsId))}&type=02`
+export const convertGoodsDetailUrl = (goodsId: unknown) => `/pages/vqmgoodsdetail/vqmConvertGoodsDetail?id=${encodeURIComponent(String(goodsId))}`
 export const GROUP_LIST_URL = '/pages/vqmproductlist/vqmgroupList'
 export const ACTIVITY_LIST_URL = '/pages/vqmproductlist/vqmactivityDetail'
 export const SEARCH_URL = '/pages/vqmsearch/vqmsearch'

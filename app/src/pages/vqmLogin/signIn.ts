@@ -1,6 +1,6 @@
 import { isOk, vqmtool, type Envelope, type VqmNetManager } from '@/store'
 import type { Platform } from '@/platform'
-import { failText, type AccountNav, type AccountStore, type AccountUi } from './accountUi'
+import { failText, type AccountNav, type AccountStore, type AccountUi } from '@/features/account/accountUi'
 
 export const BIND_MOBILE_PAGE = '/pages/vqmmodifyInfo/vqmbindMobile'
 /** A successful sign-in ends on the first page of the stack. */

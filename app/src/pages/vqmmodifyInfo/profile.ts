@@ -1,5 +1,5 @@
 import { isOk, vqmtool, type VqmNetManager } from '@/store'
-import { failText, type AccountNav, type AccountStore, type AccountUi } from '../vqmLogin/accountUi'
+import { failText, type AccountNav, type AccountStore, type AccountUi } from '@/features/account/accountUi'
 
 export const USER_CENTRE_TAB = '/pages/vqmuser/vqmuser'
 

@@ -1,5 +1,5 @@
 import { storage, vqmnetmanager } from '@/store'
-import { accountNav, accountUi } from '../vqmLogin/accountDeps'
+import { accountNav, accountUi } from '@/features/account/accountDeps'
 import { createProfile } from './profile'
 
 export const profile = () => createProfile({ net: vqmnetmanager, store: storage, ui: accountUi, nav: accountNav })

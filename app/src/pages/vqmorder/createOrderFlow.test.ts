@@ -36,7 +36,7 @@ describe('paying from the confirmation', () => {
     await flow.submit()
     expect(d.submit).toHaveBeenCalledWith(3, '1', '', '', 2, 0, '0.00', '', 0)
     expect(d.payParams).toHaveBeenCalledWith(0, 41)
-    expect(d.pay).toHaveBeenCalledWith('wxpay', JSON.stringify(WX))
+    expect(d.pay).toHaveBeenCalledWith('wxpay', JSON.stringify(WX), { timeStamp: '1', nonceStr: 'n', package: 'Sign=WXPay', signType: 'MD5', paySign: 'S' })
     expect(d.msg).toHaveBeenLastCalledWith('支付成功')
     runTimers()
     expect(d.back).toHaveBeenCalledTimes(1)

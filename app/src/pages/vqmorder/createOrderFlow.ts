@@ -4,15 +4,15 @@
  */
 import type { Ui } from '@/framework'
 import { isOk, type Envelope } from '@/store/net/types'
-import type { InstalledApp, PayProvider } from '@/platform/types'
+import type { InstalledApp, PayProvider, WxPayFields } from '@/platform/types'
 import { afterPayment, submitArgs, submitCheck, type CreateOrderState } from './createOrderRules'
-import { orderInfoFor, payProvider } from './payment'
+import { orderInfoFor, payFieldsFor, payProvider } from './payment'
 
 /** The frame's Ui (toasts, the masked loading indicator) and the services of the payment sequence. */
 export interface FlowDeps extends Ui {
   submit: (...args: ReturnType<typeof submitArgs>) => Promise<Envelope | null>
   payParams: (channel: number, orderId: number | string) => Promise<Envelope | null>
-  pay: (provider: PayProvider, orderInfo: unknown) => Promise<{ ok: boolean }>
+  pay: (provider: PayProvider, orderInfo: unknown, fields?: WxPayFields) => Promise<{ ok: boolean }>
   isInstalled: (app: InstalledApp) => boolean
   osName: () => string
   later: (ms: number, fn: () => void) => void
@@ -33,7 +33,11 @@ export async function askPayParams(payParams: FlowDeps['payParams'], channel: nu
   return isOk(res) ? { ok: true, params: res.data } : { ok: false, empty: false }
 }
 
-export const payWithParams = (pay: FlowDeps['pay'], channel: number, params: unknown) => pay(payProvider(channel), orderInfoFor(channel, params))
+export function payWithParams(pay: FlowDeps['pay'], channel: number, params: unknown) {
+  const fields = payFieldsFor(channel, params)
+  // Alipay takes the order text alone
+  return fields ? pay(payProvider(channel), orderInfoFor(channel, params), fields) : pay(payProvider(channel), orderInfoFor(channel, params))
+}
 
 export function createOrderFlow(s: CreateOrderState, d: FlowDeps) {
   let closed = false

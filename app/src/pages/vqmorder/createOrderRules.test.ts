@@ -52,6 +52,18 @@ describe('recompute', () => {
     expect([s.usePoint, s.useBalance, s.finaltPrice]).toEqual([10, 90, '0.00'])
   })
 
+  it.each([
+    // order amount, points typed, balance typed: the balance the order amount cuts it back to, and the total
+    [10.3, '3', '20', 7.3, '0.00'],
+    [1.1, '1', '5', 0.1, '0.00'],
+    [0.3, '0', '0.1', 0.1, '0.20'],
+  ])('should sum in whole fen: an order of %s with %s points and %s typed holds a balance of %s', (order, points, typed, balance, total) => {
+    const s = confirmed({ goods: order, max: 80, points: 50, balance: 20 })
+    endPointInput(s, points)
+    endBalanceInput(s, typed)
+    expect([s.useBalance, s.finaltPrice, balanceText(s.useBalance)]).toEqual([balance, total, balance.toFixed(2)])
+  })
+
   it('should never cut points back to a fraction of a point', () => {
     const s = confirmed({ goods: 69.9, max: 100, points: 500 })
     endPointInput(s, '80')

@@ -2,9 +2,9 @@
  * The order confirmation's rules: what the checkout answer fills in, the points and balance deductions with
  * their limits, the recompute of freight and the amount to pay, and the checks before a submission.
  * Functions change the state they are given and return the toasts to show, in order (a later one replaces
- * an earlier one on screen).
+ * an earlier one on screen). Sums are done in whole fen; the state holds yuan, as the checkout sends them.
  */
-import { tofixfPrice, toDecimal2 } from '@/store/vqmtool'
+import { fenText, fenToYuan, toFen } from '@/features/money/fen'
 import type { PayStyle } from './payment'
 
 export interface GoodsLine {
@@ -102,18 +102,24 @@ export type Deduction = 'points' | 'balance'
 
 /** Freight from the goods amount less points; the order amount caps both deductions by cutting back the one changed last. */
 export function calculate(s: CreateOrderState, changedLast: Deduction): void {
-  const goods = num(s.goodsTotalPrice)
-  const order = num(s.orderTotalPrice)
-  let points = num(s.usePoint)
-  let balance = num(s.useBalance)
+  // in fen; one point deducts one yuan
+  const goods = toFen(s.goodsTotalPrice)
+  const order = toFen(s.orderTotalPrice)
+  let points = toFen(s.usePoint)
+  let balance = toFen(s.useBalance)
   const base = goods - points
-  s.freightPrice = s.isFreeFreight || base >= num(s.shippingFreeAmount) ? 0 : num(s.shippingAmount)
+  s.freightPrice = s.isFreeFreight || base >= toFen(s.shippingFreeAmount) ? 0 : num(s.shippingAmount)
   if (order - points - balance < 0) {
-    if (changedLast === 'balance') s.useBalance = balance = order - points
-    // points are whole: giving way never leaves a fraction of a point
-    else s.usePoint = points = Math.max(0, Math.floor(order - balance))
+    if (changedLast === 'balance') {
+      balance = order - points
+      s.useBalance = fenToYuan(balance)
+    } else {
+      // points are whole: giving way never leaves a fraction of a point
+      s.usePoint = Math.max(0, Math.floor((order - balance) / 100))
+      points = s.usePoint * 100
+    }
   }
-  s.finaltPrice = tofixfPrice(goods + num(s.freightPrice) - points - balance)
+  s.finaltPrice = fenText(goods + toFen(s.freightPrice) - points - balance)
 }
 
 /** Takes what the checkout answer delivers, then recomputes with points as the deduction changed last. */
@@ -172,9 +178,9 @@ export function endBalanceInput(s: CreateOrderState, raw: unknown): string[] {
     }
     value = Number.parseFloat(text)
   }
-  if (Number.isFinite(value) && value <= s.userHaveBalance) s.useBalance = value
+  if (Number.isFinite(value) && toFen(value) <= toFen(s.userHaveBalance)) s.useBalance = value
   else {
-    if (value > s.userHaveBalance) toasts.push('您的余额不足')
+    if (toFen(value) > toFen(s.userHaveBalance)) toasts.push('您的余额不足')
     s.useBalance = s.userHaveBalance
   }
   s.inputing = false
@@ -193,7 +199,7 @@ export function reducePointAction(s: CreateOrderState): string[] {
 
 export function plusPointAction(s: CreateOrderState): string[] {
   const p = num(s.usePoint)
-  if (p + 1 >= s.orderTotalPrice) return ['不能再多了']
+  if ((p + 1) * 100 >= toFen(s.orderTotalPrice)) return ['不能再多了']
   if (p < s.canUseMaxPoints && p < s.userHavePoints) {
     s.usePoint = p + 1
     calculate(s, 'points')
@@ -203,9 +209,9 @@ export function plusPointAction(s: CreateOrderState): string[] {
 }
 
 export function reduceBalanceAction(s: CreateOrderState): string[] {
-  const v = num(s.useBalance) - 1
+  const v = toFen(s.useBalance) - 100
   if (v >= 0) {
-    s.useBalance = tofixfPrice(v)
+    s.useBalance = fenText(v)
     calculate(s, 'balance')
     return []
   }
@@ -213,19 +219,19 @@ export function reduceBalanceAction(s: CreateOrderState): string[] {
 }
 
 export function plusBalanceAction(s: CreateOrderState): string[] {
-  const v = num(s.useBalance) + 1
-  if (v > s.orderTotalPrice || v > s.userHaveBalance) {
+  const v = toFen(s.useBalance) + 100
+  if (v > toFen(s.orderTotalPrice) || v > toFen(s.userHaveBalance)) {
     s.useBalance = s.orderTotalPrice < s.userHaveBalance ? s.orderTotalPrice : s.userHaveBalance
     calculate(s, 'balance')
     return ['不能再多了']
   }
-  s.useBalance = tofixfPrice(v)
+  s.useBalance = fenText(v)
   calculate(s, 'balance')
   return []
 }
 
 /** The balance as the submission sends it: exactly two decimals (5 gives "5.00"). */
-export const balanceText = (useBalance: unknown) => Number(toDecimal2(num(useBalance))).toFixed(2)
+export const balanceText = (useBalance: unknown) => fenText(toFen(useBalance))
 
 /** 2 on Android, 3 on iOS, 1 on any other system. */
 export const orderSourceOf = (osName: string) => (osName === 'android' ? 2 : osName === 'ios' ? 3 : 1)

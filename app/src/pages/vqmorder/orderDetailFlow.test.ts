@@ -124,7 +124,7 @@ describe('order detail screen', () => {
     flow.payOrder()
     expect(s.specClass).toBe('show')
     await flow.payNow()
-    expect(d.pay).toHaveBeenCalledWith('wxpay', JSON.stringify(WX))
+    expect(d.pay).toHaveBeenCalledWith('wxpay', JSON.stringify(WX), { timeStamp: '1', nonceStr: 'n', package: 'Sign=WXPay', signType: 'MD5', paySign: 'S' })
     expect(d.load).not.toHaveBeenCalled()
     expect(d.msg).toHaveBeenLastCalledWith('支付成功')
     runTimers()

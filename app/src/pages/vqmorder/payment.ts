@@ -2,7 +2,7 @@
  * The payment sequence shared by the order confirmation, the order list and the order detail: the methods
  * offered by the installed apps, the provider of a channel and the order information handed to the phone.
  */
-import type { InstalledApp, PayProvider } from '@/platform/types'
+import type { InstalledApp, PayProvider, WxPayFields } from '@/platform/types'
 
 export interface PayStyle {
   title: string
@@ -41,4 +41,22 @@ export function orderInfoFor(channel: number | string, params: unknown): unknown
     timestamp: pick(p, 'timestamp', 'timeStamp'),
     sign: pick(p, 'sign', 'paySign'),
   })
+}
+
+const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
+
+/**
+ * WeChat: the single fields that payment services taking them one by one read (the backend's
+ * timeStamp, nonceStr and paySign, else timestamp, noncestr and sign), signed with MD5. Alipay: none.
+ */
+export function payFieldsFor(channel: number | string, params: unknown): WxPayFields | undefined {
+  if (payProvider(channel) === 'alipay') return undefined
+  const p = (params && typeof params === 'object' ? params : {}) as Params
+  return {
+    timeStamp: text(p.timeStamp ?? p.timestamp),
+    nonceStr: text(p.nonceStr ?? p.noncestr),
+    package: text(p.package),
+    signType: 'MD5',
+    paySign: text(p.paySign ?? p.sign),
+  }
 }

@@ -1,6 +1,10 @@
 import './sheet.css'
 
-/** Small plain-DOM sheets and notices for phone services (no Vue, no framework: they sit above the app). */
+/**
+ * Small plain-DOM sheets and notices for phone services (no Vue, no framework). They sit above every
+ * layer of the app, as a real phone's sheets do: in the browser's top layer where it has one, and
+ * answering taps even while the app's masked loading indicator blocks the page (sheet.css).
+ */
 
 export interface SheetButton {
   text: string
@@ -43,6 +47,18 @@ function host(doc: Document) {
   return doc.body ?? doc.documentElement
 }
 
+/** Shows a layer above everything the app draws, whatever its z-index. */
+function raise(el: HTMLElement, doc: Document) {
+  el.setAttribute('popover', 'manual')
+  host(doc).appendChild(el)
+  try {
+    el.showPopover?.()
+  } catch {
+    // no top layer here: the fixed position and z-index of sheet.css serve
+    el.removeAttribute('popover')
+  }
+}
+
 export function openSheet(opts: SheetOptions): SheetHandle {
   const doc = opts.doc ?? document
   const mask = h(doc, 'div', 'pf-mask')
@@ -71,7 +87,7 @@ export function openSheet(opts: SheetOptions): SheetHandle {
   }
   sheet.appendChild(row)
   mask.appendChild(sheet)
-  host(doc).appendChild(mask)
+  raise(mask, doc)
   return {
     el: mask,
     close: () => mask.remove(),
@@ -96,17 +112,29 @@ export interface NoticeOptions {
   doc?: Document
 }
 
-/** A banner at the top that goes away by itself (incoming SMS, copied link). */
+let shownNotice: HTMLElement | undefined
+
+/**
+ * A notice near the bottom, clear of the title bar and the page's form, that goes away by itself or at a
+ * tap (incoming SMS, copied link). One at a time: a new notice takes the place of the one shown.
+ */
 export function showNotice(text: string, opts: NoticeOptions = {}): HTMLElement {
   const doc = opts.doc ?? document
+  shownNotice?.remove()
   const el = h(doc, 'div', 'pf-notice')
+  el.setAttribute('role', 'status')
   if (opts.testid) el.setAttribute('data-testid', opts.testid)
   if (opts.badge) el.appendChild(badge(doc))
   if (opts.title) el.appendChild(h(doc, 'div', 'pf-notice-title', opts.title))
   el.appendChild(h(doc, 'div', 'pf-notice-text', text))
-  el.addEventListener('click', () => el.remove())
-  host(doc).appendChild(el)
-  setTimeout(() => el.remove(), opts.ms ?? 2500)
+  const dismiss = () => {
+    el.remove()
+    if (shownNotice === el) shownNotice = undefined
+  }
+  el.addEventListener('click', dismiss)
+  raise(el, doc)
+  shownNotice = el
+  setTimeout(dismiss, opts.ms ?? 2500)
   return el
 }
 
@@ -132,6 +160,6 @@ export function openOverlay(opts: { url?: string; text?: string; badge?: boolean
     layer.appendChild(frame)
   }
   if (opts.text) layer.appendChild(h(doc, 'div', 'pf-overlay-text', opts.text))
-  host(doc).appendChild(layer)
+  raise(layer, doc)
   return { el: layer, close }
 }

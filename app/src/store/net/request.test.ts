@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createKeyValueStore } from '@/platform/storage'
 import type { HttpRequest } from '@/platform/types'
-import { createRequestLayer, redactParams } from './request'
+import { createRequestLayer, redactParams, redactPath } from './request'
 import type { PostParams } from './types'
 
 const BASE = 'https://api.test'
@@ -312,5 +312,24 @@ describe('redactParams', () => {
     [undefined, undefined],
   ])('%j -> %j', (input, expected) => {
     expect(redactParams(input)).toEqual(expected)
+  })
+})
+
+describe('redactPath', () => {
+  it.each([
+    ['/api/vCard/verify/ABCD-1234', '/api/vCard/verify/***'],
+    ['/api/vCard/verify/AB%2FCD?x=1', '/api/vCard/verify/***?x=1'],
+    ['/api/x?page=2&code=wx1&token=t&size=10', '/api/x?page=2&code=***&token=***&size=10'],
+    ['/api/ativityTask/receivingTask?activityTaskId=5', '/api/ativityTask/receivingTask?activityTaskId=5'],
+    ['/api/goods/detail/12', '/api/goods/detail/12'],
+  ])('%s -> %s', (path, kept) => {
+    expect(redactPath(path)).toBe(kept)
+  })
+
+  it('keeps the card key out of the stored url and params when a redemption meets an expired token', async () => {
+    const h = harness([{ code: 501 }, { code: 0, data: { token: 'T2' } }, { code: 0, data: { changeAmount: 5 } }], signedIn)
+    await h.layer.vqmpostRequest('/api/vCard/verify/SECRET-KEY', { cardPublicKey: 'SECRET-KEY' })
+    expect(h.sent[2].url).toBe('https://api.test/api/vCard/verify/SECRET-KEY')
+    expect([h.storage.get('url'), h.storage.get('params')]).toEqual(['/api/vCard/verify/***', { cardPublicKey: '***' }])
   })
 })

@@ -70,6 +70,36 @@ export function redactParams(params: PostParams): PostParams {
   }
 }
 
+/** Paths whose next segment is a bearer secret (the recharge card's key). */
+const SECRET_SEGMENT_AFTER = ['/api/vCard/verify/']
+
+/** The request path as it may be kept: secret path segments and query values replaced by "***". */
+export function redactPath(path: string): string {
+  const q = path.indexOf('?')
+  let base = q < 0 ? path : path.slice(0, q)
+  const query = q < 0 ? '' : path.slice(q + 1)
+  for (const prefix of SECRET_SEGMENT_AFTER) {
+    const i = base.toLowerCase().indexOf(prefix.toLowerCase())
+    if (i < 0) continue
+    const start = i + prefix.length
+    const end = base.indexOf('/', start)
+    base = base.slice(0, start) + '***' + (end < 0 ? '' : base.slice(end))
+  }
+  if (q < 0) return base
+  const members = query.split('&').map((pair) => {
+    const eq = pair.indexOf('=')
+    if (eq < 0) return pair
+    let name: string
+    try {
+      name = decodeURIComponent(pair.slice(0, eq))
+    } catch {
+      name = pair.slice(0, eq)
+    }
+    return SECRET_MEMBERS.has(name.toLowerCase()) ? `${pair.slice(0, eq)}=***` : pair
+  })
+  return `${base}?${members.join('&')}`
+}
+
 export function queryString(params: GetParams): string {
   if (!params) return ''
   return Object.entries(params)
@@ -148,7 +178,7 @@ export function createRequestLayer(deps: RequestDeps): RequestApi {
   }
 
   async function renewAndReplay(method: 'GET' | 'POST', path: string, params: PostParams, sentWith: string): Pending {
-    deps.storage.set('url', path)
+    deps.storage.set('url', redactPath(path))
     deps.storage.set('params', redactParams(params))
     const token = await renewedToken(sentWith)
     if (!token) {

@@ -5,6 +5,7 @@ import * as catalogue from './catalogue.js'
 import * as sign from './sign.js'
 import * as order from './order.js'
 import * as groupbuy from './groupbuy.js'
+import * as task from './task.js'
 
 export interface Seed {
   name: string
@@ -19,6 +20,7 @@ export const seeds: Seed[] = [
   { name: 'order', seed: order.seed },
   { name: 'coinMall', seed: groupbuy.seedCoinMall },
   { name: 'demoGroups', seed: groupbuy.seedDemoGroups },
+  { name: 'task', seed: task.seed },
 ]
 
 /** `skip` leaves seeds out (the server tests make the groups they read themselves). */

@@ -6,6 +6,7 @@ import * as repo from './repo.js'
 import { takenKeys } from './conflicts.js'
 import { INITIAL_PASSWORD_DIGITS, REGISTER_KEY_TTL_MS, SIGN_IN_LOCK_MS, SIGN_IN_MAX_FAILURES, SIGN_IN_WINDOW_MS, channelOf, checkNewPassword, isAvatarUrl, isMobile, ownCanalNumber, toUserRecord, userOf, type AccountDeps, type Channel, type SignInResult } from './common.js'
 import type { SmsCodes } from './smsCodes.js'
+import { accountCreated } from '../task/progress.js'
 
 /** Signing in and up: password, registration, recovery, WeChat and Apple. */
 export function createSignIn({ db, sessions, providers, log }: AccountDeps, { checkCode, useCode, send, liveKey }: SmsCodes) {
@@ -58,6 +59,7 @@ export function createSignIn({ db, sessions, providers, log }: AccountDeps, { ch
       return db.transaction().execute(async (trx) => {
         await useCode(trx, codeId)
         if (await repo.findUserByMobile(trx, mobile)) refuse(R.registered)
+        const channel = channelOf(input)
         const id = await repo.insertUser(trx, {
           mobile,
           password_hash: passwordHash,
@@ -69,10 +71,11 @@ export function createSignIn({ db, sessions, providers, log }: AccountDeps, { ch
           weixin_openid: null,
           apple_sub: null,
           own_canal_number: '',
-          ...channelOf(input),
+          ...channel,
           created_at: now(),
         })
         await repo.updateUser(trx, id, { own_canal_number: ownCanalNumber(id) })
+        await accountCreated(trx, id, channel.canal_number, now())
         return signedIn(trx, id)
       }).catch(takenKeys({ mobile: R.registered }))
     },
@@ -145,6 +148,7 @@ export function createSignIn({ db, sessions, providers, log }: AccountDeps, { ch
           created_at: now(),
         })
         await repo.updateUser(trx, id, { own_canal_number: ownCanalNumber(id) })
+        await accountCreated(trx, id, key.canal_number, now())
         return { result: await signedIn(trx, id), created: true }
       }).catch(takenKeys({ mobile: R.registered, weixin_openid: R.subjectRegistered, apple_sub: R.subjectRegistered }))
       // each such account gets its own initial password, known only to the owner of the number

@@ -30,7 +30,7 @@ export default async function routes(app: FastifyInstance) {
     '/api/footprint/reportViewRecords',
     { schema: { body: FootprintBody }, preHandler: app.optionalUser },
     async (req) => {
-      await service.reportView(db, req.body.goodsId, req.body.requestCanal ?? '', req.user?.userId ?? null)
+      await service.reportView(db, req.body.goodsId, req.body.requestCanal ?? '', req.user?.userId ?? null, app.settings.taskViewMs)
       return ok(null)
     },
   )

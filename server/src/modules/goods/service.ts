@@ -2,6 +2,7 @@ import type { Db } from '../../db/index.js'
 import { fenToYuan } from '../../edge/money.js'
 import { R, refuse } from '../../edge/refusals.js'
 import * as repo from './repo.js'
+import * as tasks from '../task/progress.js'
 import { specValueIds } from './input.js'
 import { parseGoodsId, parseProductId, parseQuantity } from '../../edge/parse.js'
 
@@ -29,6 +30,7 @@ export async function goodsDetail(db: Db, goodsIdText: unknown, userId: number |
     repo.groupSettings(db, goods.id),
   ])
 
+  if (userId) await tasks.detailServed(db, userId, goods.id, Date.now())
   const recent = userId ? await repo.recentlyViewed(db, userId, goods.id, RECOMMEND_RECENT) : []
   const taken = [goods.id, ...recent.map((g) => g.id)]
   const sameCategory = await repo.sameCategory(db, goods.category_id, taken, RECOMMEND_TOTAL - recent.length)
@@ -95,10 +97,12 @@ export async function goodsSku(db: Db, goodsIdText: unknown) {
   }
 }
 
-export async function reportView(db: Db, goodsIdText: unknown, requestCanal: string, userId: number | null, now = Date.now()) {
+export async function reportView(db: Db, goodsIdText: unknown, requestCanal: string, userId: number | null, viewMs: number, now = Date.now()) {
   const goods = await requireGoods(db, goodsIdText)
   // a guest's view has nobody to count it for
-  if (userId) await repo.recordFootprint(db, userId, goods.id, requestCanal, now)
+  if (!userId) return
+  await repo.recordFootprint(db, userId, goods.id, requestCanal, now)
+  await tasks.goodsViewed(db, userId, goods.id, now, viewMs)
 }
 
 export interface Purchase {

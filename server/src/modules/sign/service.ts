@@ -4,6 +4,7 @@ import { localDay } from '../../lib/shopTime.js'
 import * as repo from './repo.js'
 import { ShopConfigCode, shopConfigValue } from '../system/shopConfig.js'
 import * as wallet from '../wallet/repo.js'
+import { signsChanged } from '../task/progress.js'
 
 /** Shop setting with the gold coins one daily sign-in earns. */
 export const SIGN_REWARD_CODE = ShopConfigCode.signReward
@@ -47,6 +48,7 @@ export function createSignService(db: Db, now: () => number = Date.now) {
         })
         if (!made) refuse(R.signedToday)
         await wallet.credit(trx, { userId, currency: 'coins', amount: coins, kind: 'sign_in', description: '每日签到', refType: 'sign_day', refId: day.key, at })
+        await signsChanged(trx, userId, at)
         return { goldCoins: coins, msg: coins > 0 ? `签到成功，获得${coins}金币` : '签到成功' }
       })
     },

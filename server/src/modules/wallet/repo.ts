@@ -22,6 +22,12 @@ export type LedgerKind =
   | 'top_up'
   /** points or balance given back when a group buy closed without the order */
   | 'group_closed'
+  /** coins paid to receive a task */
+  | 'task_reception'
+  /** the cash reward of a completed task */
+  | 'task_reward'
+  /** coins paid for task props */
+  | 'prop_purchase'
 
 export interface Movement {
   userId: number

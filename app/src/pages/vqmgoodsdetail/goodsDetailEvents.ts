@@ -1,0 +1,35 @@
+/**
+ * The app-wide events that the goods screens' components send (carousel, detail pictures, recommendations,
+ * comment block, share sheet), listened to while the screen is shown. Every listener goes when the screen
+ * is hidden or closed, since going back closes a screen without hiding it first.
+ */
+import { events, log, onPageHide, onPageShow, onPageUnload } from '@/framework'
+import { platform } from '@/platform'
+
+export interface GoodsDetailHandlers {
+  goodsDetailComment?: () => void
+  carouselSelected?: (imageIndex: number) => void
+  detailImgListSelected?: (imageIndex: number) => void
+  goGoodsdetail?: (goodsId: unknown) => void
+  hideShare?: () => void
+  detailShare?: (shareIndex: number) => void
+}
+
+export function useGoodsDetailEvents(h: GoodsDetailHandlers): void {
+  onPageShow(() => {
+    if (h.goodsDetailComment) events.on('goodsDetailComment', () => h.goodsDetailComment!())
+    if (h.carouselSelected) events.on('carouselSelected', (p: { imageIndex?: number }) => h.carouselSelected!(p?.imageIndex ?? 0))
+    if (h.detailImgListSelected) events.on('detailImgListSelected', (p: { imageIndex?: number }) => h.detailImgListSelected!(p?.imageIndex ?? 0))
+    if (h.goGoodsdetail) events.on('goGoodsdetail', (p: { goodsId?: unknown }) => h.goGoodsdetail!(p?.goodsId))
+    if (h.hideShare) events.on('hideShare', () => h.hideShare!())
+    if (h.detailShare) events.on('detailShare', (p: { shareIndex?: number }) => h.detailShare!(p?.shareIndex ?? 0))
+  })
+  onPageHide(() => events.offAll())
+  onPageUnload(() => events.offAll())
+}
+
+/** Full-screen preview of pictures from the tapped one, with "保存图片" on a long press. */
+export function previewPictures(urls: string[], index: number, page: string): void {
+  platform.previewImage(urls, Number(index) || 0, ['保存图片'])
+  log(`preview ${index} of ${urls.length}`, page)
+}
