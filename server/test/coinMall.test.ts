@@ -38,7 +38,7 @@ describe('the coin mall', () => {
 
 describe('exchanging coins for goods', () => {
   it('should settle an exchange of exactly the coins the user has, with its ledger record', async () => {
-    const tissue = await goodsNamed('金币专享 抽纸 单包')
+    const tissue = await goodsNamed('金币专享 海苔脆片 单包')
     const u = await newUser(app, { coins: 110 })
     await buyNow(app, u.token, tissue.goodsId, tissue.productId, 1)
     const checkout = await post(app, '/api/cart/checkout', { type: '2', couponId: '0', orderType: '1' }, u.token)
@@ -51,7 +51,7 @@ describe('exchanging coins for goods', () => {
     const records = await app.dbh.db.selectFrom('coin_records').selectAll().where('user_id', '=', u.userId).where('kind', '=', 'coin_exchange').execute()
     expect(records).toEqual([expect.objectContaining({ amount: -110, figure_after: 0, ref_type: 'order', ref_id: String(r.data.orderId) })])
     expect(await recordedSum(app.dbh.db, u.userId, 'coins')).toBe(0)
-    expect((await goodsNamed('金币专享 抽纸 单包')).stock).toBe(tissue.stock - 1)
+    expect((await goodsNamed('金币专享 海苔脆片 单包')).stock).toBe(tissue.stock - 1)
   })
 
   it.each([

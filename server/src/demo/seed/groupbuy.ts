@@ -15,14 +15,14 @@ import type { ThingKind } from '../pictures/things.js'
 
 const HOUR = 3_600_000
 
-/** [name, sub-category, picture, colour, price in yuan (100 coins a yuan), market price] — for coins only */
-export const coinMallSeed: [string, string, ThingKind, ColourName, number, number][] = [
-  ['金币专享 抽纸 单包', '收纳整理', 'box', 'white', 1.1, 2.5],
-  ['金币专享 帆布收纳袋', '收纳整理', 'canvasbag', 'teal', 5, 12],
-  ['金币专享 挂耳咖啡 5片', '咖啡', 'dripcoffee', 'brown', 9.9, 19.9],
-  ['金币专享 每日坚果 3袋', '休闲零食', 'nuts', 'orange', 12.5, 19.9],
-  ['金币专享 便携保温杯 350ml', '厨房电器', 'bottle', 'blue', 19.9, 49],
-  ['金币专享 蓝牙运动耳机', '耳机音响', 'sportbuds', 'red', 49.9, 129],
+/** [name, sub-category, picture, colour, price in yuan (100 coins a yuan), market price, the one spec value] — for coins only */
+export const coinMallSeed: [string, string, ThingKind, ColourName, number, number, string][] = [
+  ['金币专享 海苔脆片 单包', '休闲零食', 'seaweed', 'green', 1.1, 2.5, '单包装'],
+  ['金币专享 帆布收纳袋', '收纳整理', 'canvasbag', 'teal', 5, 12, '标准款'],
+  ['金币专享 挂耳咖啡 5片', '咖啡', 'dripcoffee', 'brown', 9.9, 19.9, '5片装'],
+  ['金币专享 每日坚果 3袋', '休闲零食', 'nuts', 'orange', 12.5, 19.9, '3袋装'],
+  ['金币专享 氨基酸沐浴露 300ml', '洗发护发', 'pump', 'pink', 19.9, 49, '300ml'],
+  ['金币专享 蓝牙运动耳机', '耳机音响', 'sportbuds', 'red', 49.9, 129, '标准版'],
 ]
 
 /** Goods of the catalogue that coins buy as well as money. */
@@ -56,7 +56,7 @@ async function coinMall(db: Db, now: number) {
   const subs = new Map((await db.selectFrom('categories').select(['id', 'name']).where('parent_id', '<>', 0).execute()).map((r) => [r.name, r.id]))
   const last = await db.selectFrom('goods').select((eb) => eb.fn.max('sort_order').as('n')).executeTakeFirst()
   let order = Number(last?.n ?? 0) + 1
-  for (const [name, sub, kind, colour, price, market] of coinMallSeed) {
+  for (const [name, sub, kind, colour, price, market, variant] of coinMallSeed) {
     const categoryId = subs.get(sub)
     if (!categoryId) throw new Error(`coin mall goods "${name}" names an unknown category "${sub}"`)
     const goods = await db
@@ -94,7 +94,13 @@ async function coinMall(db: Db, now: number) {
       .insertInto('goods_detail_images')
       .values([0, 1].map((k) => ({ goods_id: goods.id, img_url: pictureUrl.detail(kind, colour, k), sort_order: k })))
       .execute()
-    await db.insertInto('products').values({ goods_id: goods.id, spec_value_ids: '', price_fen: yuanToFen(price), picture: '', stock: 200, return_title: '' }).execute()
+    // one spec with one value, so the spec panel shows the price and what is chosen
+    const group = await db.insertInto('spec_groups').values({ goods_id: goods.id, name: '规格', sort_order: 0 }).returning('id').executeTakeFirstOrThrow()
+    const value = await db.insertInto('spec_values').values({ goods_id: goods.id, group_id: group.id, value: variant, sort_order: 0 }).returning('id').executeTakeFirstOrThrow()
+    await db
+      .insertInto('products')
+      .values({ goods_id: goods.id, spec_value_ids: String(value.id), price_fen: yuanToFen(price), picture: pictureUrl.item(kind, colour, 0), stock: 200, return_title: '' })
+      .execute()
   }
   await db.updateTable('goods').set({ coin_mall: CoinMall.also }).where('name', 'in', alsoForCoins).execute()
 }

@@ -173,11 +173,12 @@ export function clearSearchHistory(db: Db, userId: number) {
   return db.deleteFrom('search_history').where('user_id', '=', userId).execute()
 }
 
-/** The coin mall: goods on sale that gold coins buy, in catalogue order. */
+/** The coin mall: goods on sale that gold coins buy. */
 export async function coinMallGoods(db: Db, paging: Paging) {
   const base = db.selectFrom('goods').where('goods.is_on_sale', '=', 1).where('goods.coin_mall', 'in', [CoinMall.also, CoinMall.only])
   const [rows, total] = await Promise.all([
-    base.select(listColumns).orderBy('goods.sort_order').orderBy('goods.id').limit(paging.size).offset(paging.offset).execute(),
+    // the mall's own goods first, then what coins buy besides money
+    base.select(listColumns).orderBy('goods.coin_mall', 'desc').orderBy('goods.sort_order').orderBy('goods.id').limit(paging.size).offset(paging.offset).execute(),
     base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
   ])
   return { rows, count: Number(total.n) }
