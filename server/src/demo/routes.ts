@@ -54,6 +54,12 @@ export default async function demoRoutes(app: FastifyInstance) {
     return ok({ groupId: req.body.groupId, endTime: now })
   })
 
+  app.get<{ Querystring: S.SandboxStockQuery }>('/sandbox/goods/stock', { schema: { querystring: S.SandboxStockQuery } }, async (req) => {
+    const p = await app.dbh.db.selectFrom('products').select(['id', 'stock']).where('id', '=', req.query.productId).executeTakeFirst()
+    if (!p) return refuse(R.specMissing)
+    return ok({ productId: p.id, stock: p.stock })
+  })
+
   app.post<{ Body: S.SandboxCoinsBody }>('/sandbox/wallet/coins', { schema: { body: S.SandboxCoinsBody } }, async (req) =>
     ok(await app.dbh.db.transaction().execute(async (trx) => {
       const userId = await userIdOf(trx, req.body.mobile)

@@ -23,6 +23,10 @@ export type SandboxTopUpBody = Static<typeof SandboxTopUpBody>
 export const SandboxGroupEndBody = Type.Object({ groupId: Type.Integer({ minimum: 1 }) })
 export type SandboxGroupEndBody = Static<typeof SandboxGroupEndBody>
 
+/** Demo only: the stock of a product, for journeys that check what an order took and gave back. */
+export const SandboxStockQuery = Type.Object({ productId: Type.Integer({ minimum: 1 }) })
+export type SandboxStockQuery = Static<typeof SandboxStockQuery>
+
 /** Demo only: gold coins arriving on a user's wallet (tasks and props cost coins). */
 export const SandboxCoinsBody = Type.Object({ mobile: Mobile, coins: Type.Integer({ minimum: 0, maximum: 1000000 }) })
 export type SandboxCoinsBody = Static<typeof SandboxCoinsBody>
