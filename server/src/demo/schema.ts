@@ -1,5 +1,5 @@
 import { Type, type Static } from '@sinclair/typebox'
-import { Mobile, Yuan } from '../edge/fragments.js'
+import { Id, Mobile, Yuan } from '../edge/fragments.js'
 
 export const OutboxQuery = Type.Object({ mobile: Type.String({ maxLength: 20, default: '' }) })
 export type OutboxQuery = Static<typeof OutboxQuery>
@@ -18,3 +18,7 @@ export const SandboxTopUpBody = Type.Object({
   points: Type.Integer({ minimum: 0, maximum: 1000000 }),
 })
 export type SandboxTopUpBody = Static<typeof SandboxTopUpBody>
+
+/** Demo only: ships a paid order now. */
+export const SandboxShipBody = Type.Object({ orderId: Id })
+export type SandboxShipBody = Static<typeof SandboxShipBody>

@@ -149,4 +149,14 @@ export const R = {
   // sign-in days
   signedToday: '今天已经签到过了，明天再来吧',
   supplementCard: '补签请使用补签卡',
+
+  // orders after payment
+  orderFilterBad: '订单状态有误',
+  orderNotCancellable: '订单已关闭，不能取消',
+  orderPaidNoCancel: '订单已支付，不能取消',
+  orderNotReceivable: '订单当前不能确认收货',
+  orderNotShipped: '订单尚未发货',
+  orderNotShippable: '只有待发货的订单才能发货',
+  orderExpired: '订单已超时关闭，不能支付',
+  carrierUnavailable: '物流服务暂不可用，请稍后再试',
 } as const

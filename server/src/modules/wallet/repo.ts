@@ -20,6 +20,10 @@ export type LedgerKind =
   | 'sign_in'
   /** money or points added by hand (the demo top-up) */
   | 'top_up'
+  /** deductions given back when the buyer cancels an unpaid order */
+  | 'order_cancel'
+  /** deductions given back when an unpaid order expires */
+  | 'order_expiry'
 
 export interface Movement {
   userId: number
