@@ -60,7 +60,7 @@ export class SandboxCarrier implements CarrierProvider {
   async track(p: TrackedParcel, now: number): Promise<CarrierEvent[]> {
     const where = `${p.city}${p.district}` || '目的地'
     const steps: [string, string][] = [
-      ['collected', `【${SandboxCarrier.carrierName}】快递员已揽收，运单号${p.trackingNo}`],
+      ['collected', `【${SandboxCarrier.carrierName}】快递员已揽收`],
       ['in_transit', `包裹已离开分拣中心，正在发往${where}`],
       ['out_for_delivery', `包裹已到达${where}营业点，快递员正在派送，请保持电话畅通`],
       ['signed', '包裹已签收，感谢您使用沙盒快递'],
