@@ -33,6 +33,6 @@ export default defineConfig({
     url: `http://localhost:${E2E_PORT}/health`,
     reuseExistingServer: false,
     timeout: 60_000,
-    env: { PORT: String(E2E_PORT), DATA_DIR: dataDir, DEMO_MODE: '1', LOG_LEVEL: 'warn', SMS_DAILY_CAP: '1000', SMS_GAP_MS: '0', SMS_PER_ADDRESS_PER_MINUTE: '1000', SMS_PER_MINUTE: '1000', TASK_VIEW_MS: '1000', GROUP_SWEEP_MS: '1000' },
+    env: { PORT: String(E2E_PORT), DATA_DIR: dataDir, DEMO_MODE: '1', LOG_LEVEL: 'warn', SMS_DAILY_CAP: '1000', SMS_GAP_MS: '0', SMS_PER_ADDRESS_PER_MINUTE: '1000', SMS_PER_MINUTE: '1000', DEMO_SHIP_AFTER_MS: '8000', SANDBOX_CARRIER_STEP_MS: '3000', TASK_VIEW_MS: '1000', GROUP_SWEEP_MS: '1000' },
   },
 })

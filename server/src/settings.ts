@@ -69,6 +69,14 @@ export interface Settings {
   groupSweepMs: number
   /** how long before its footprint report a goods detail must have been served for the view to count for tasks */
   taskViewMs: number
+  /** an unpaid order is closed this long after it was placed, and its stock and deductions given back */
+  orderPayTtlMs: number
+  /** demo mode: a paid order ships by itself this long after payment */
+  demoShipAfterMs: number
+  /** a shipped order is confirmed as received this long after shipping */
+  orderAutoConfirmMs: number
+  /** the sandbox carrier's pace: one delivery event after another this far apart */
+  sandboxCarrierStepMs: number
 }
 
 function bool(v: string | undefined, dflt: boolean): boolean {
@@ -80,12 +88,6 @@ function int(name: string, v: string | undefined, dflt: number): number {
   if (v === undefined || v === '') return dflt
   const n = Number(v)
   if (!Number.isInteger(n) || n < 0) throw new Error(`setting ${name} must be a whole number, got "${v}"`)
-  return n
-}
-
-function positive(name: string, v: string | undefined, dflt: number): number {
-  const n = int(name, v, dflt)
-  if (n === 0) throw new Error(`setting ${name} must be above 0`)
   return n
 }
 
@@ -194,6 +196,17 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     shopTimeZone: timeZone(env.SHOP_TIME_ZONE || 'Asia/Shanghai'),
     groupSweepMs: positive('GROUP_SWEEP_MS', env.GROUP_SWEEP_MS, 30_000),
     taskViewMs: int('TASK_VIEW_MS', env.TASK_VIEW_MS, 3000),
+    orderPayTtlMs: positive('ORDER_PAY_TTL_MS', env.ORDER_PAY_TTL_MS, 30 * 60_000),
+    demoShipAfterMs: positive('DEMO_SHIP_AFTER_MS', env.DEMO_SHIP_AFTER_MS, 2 * 60_000),
+    orderAutoConfirmMs: positive('ORDER_AUTO_CONFIRM_MS', env.ORDER_AUTO_CONFIRM_MS, 10 * 86_400_000),
+    sandboxCarrierStepMs: positive('SANDBOX_CARRIER_STEP_MS', env.SANDBOX_CARRIER_STEP_MS, 60_000),
   }
   return s
+}
+
+/** A duration that must be above 0 (0 would close or ship every order at once). */
+function positive(name: string, v: string | undefined, dflt: number): number {
+  const n = int(name, v, dflt)
+  if (n === 0) throw new Error(`setting ${name} must be above 0`)
+  return n
 }

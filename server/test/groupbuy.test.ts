@@ -155,11 +155,16 @@ describe('the expiry sweep', () => {
     if (app.dbh.engine === 'sqlite') expect([...outcomes].sort()).toEqual([2, 3])
   })
 
-  it('should close an ended group when it is read, and run as a periodic job', async () => {
+  it('should close an ended group when it or its order is read, and run as a periodic job', async () => {
     const { leader, order, groupId } = await openedGroup(Date.now() - 2 * DAY)
     const r = await get(app, `/api/group/getGroupTuxedoList/0/${order.orderSn}`, leader.token)
     expect(r.data.groupSponsor.groupStatus).toBe(3)
     expect([await statusOf(order.orderId), (await refundOf(order.orderId))?.status]).toEqual([213, 'done'])
+
+    // the order detail reads the order's state: it says the group failed and where the money stands
+    const third = await openedGroup(Date.now() - 2 * DAY)
+    const detail = await get(app, `/api/order/detail/2/${third.order.orderId}`, third.leader.token)
+    expect(detail.data.orderInfo).toMatchObject({ orderStatus: 213, orderStatusText: '拼团失败，已退款' })
 
     const other = await openedGroup(Date.now() - 2 * DAY)
     await app.jobs.runAll()

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import { post } from './helper.js'
+import { get, post } from './helper.js'
 import { credit } from '../src/modules/wallet/repo.js'
 
 /**
@@ -89,4 +89,26 @@ export function wallet(app: FastifyInstance, userId: number) {
 
 export function orderRow(app: FastifyInstance, orderId: number) {
   return app.dbh.db.selectFrom('orders').selectAll().where('id', '=', orderId).executeTakeFirstOrThrow()
+}
+
+/** Places a direct purchase of one product and answers the submission's data. */
+export async function placeOrder(app: FastifyInstance, token: string, addressId: number, goodsId: number, productId: number, number = 1, over: Record<string, string> = {}) {
+  await buyNow(app, token, goodsId, productId, number, over.orderType === '2' ? '2' : '1')
+  const r = await post(app, '/api/order/submit', submitBody(addressId, over), token)
+  if (r.code !== 0) throw new Error(`order not placed: ${r.msg}`)
+  return r.data as { orderId: number; orderSn: string; payStatus: number; actualPrice: number }
+}
+
+/** The payment parameters of an order, as the sandbox phone hands them back when the user pays. */
+export async function payParams(app: FastifyInstance, token: string, orderId: number) {
+  const r = await get(app, `/api/pay/wxpay/${orderId}`, token)
+  if (r.code !== 0) throw new Error(`no payment parameters: ${r.msg}`)
+  return JSON.stringify(r.data)
+}
+
+/** The sandbox provider's notification of a payment made with these parameters. */
+export const notifyPaid = (app: FastifyInstance, orderInfo: string) => post(app, '/sandbox/pay/notify', { provider: 'wxpay', orderInfo })
+
+export function stockOf(app: FastifyInstance, productId: number) {
+  return app.dbh.db.selectFrom('products').select('stock').where('id', '=', productId).executeTakeFirstOrThrow().then((r) => r.stock)
 }

@@ -95,6 +95,7 @@ describe('payment parameters', () => {
       for (const [url, payload] of [
         ['/sandbox/pay/notify', { provider: 'wxpay', orderInfo: '{}' }],
         ['/sandbox/pay/topup', { mobile: prod.settings.demoUserMobile, balance: 100, points: 100 }],
+        ['/sandbox/order/ship', { orderId: '1' }],
       ] as const) {
         const r = await prod.inject({ method: 'POST', url, payload })
         expect(r.json().code).toBe(404)

@@ -17,6 +17,10 @@ describe('start-up settings', () => {
     expect(() => assertStartable(loadSettings({ ...production, [name]: '' }))).toThrow(new RegExp(`must be set: ${name} `))
   })
 
+  it.each(['ORDER_PAY_TTL_MS', 'DEMO_SHIP_AFTER_MS', 'ORDER_AUTO_CONFIRM_MS', 'SANDBOX_CARRIER_STEP_MS'])('should refuse %s of 0, which would close or move every order at once', (name) => {
+    expect(() => loadSettings({ [name]: '0' })).toThrow(new RegExp(`${name} must be above 0`))
+  })
+
   it('should refuse an unknown shop time zone by its setting', () => {
     expect(() => loadSettings({ SHOP_TIME_ZONE: 'Mars/Olympus' })).toThrow(/SHOP_TIME_ZONE/)
     expect(loadSettings({}).shopTimeZone).toBe('Asia/Shanghai')

@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { demoToken, makeTestApp, post } from './helper.js'
+import { demoToken, get, makeTestApp, post } from './helper.js'
 import { addAddress, buyNow, insertCheckoutShop, newUser, submitBody, wallet, type CheckoutShop } from './orderFixture.js'
 import { credit, debit, listRecords, recordedSum, type Currency } from '../src/modules/wallet/repo.js'
+import { expireUnpaid } from '../src/modules/order/cancel.js'
 
 const currencies: Currency[] = ['balance', 'points', 'coins']
 
@@ -77,5 +78,40 @@ describe('wallet under concurrent submissions', () => {
       const points = await listRecords(app.dbh.db, userId, 'points', { page: 1, size: 10, offset: 0 })
       expect(points.rows.map((r) => [r.kind, r.amount, r.figure_after, r.ref_type])).toEqual([['order_deduction', -30, 40, 'order'], ['opening', 70, 70, '']])
     }
+  })
+
+  it('should keep every figure equal to its records while orders are submitted, cancelled twice over and swept at once', async () => {
+    await app.dbh.db.updateTable('products').set({ stock: 100 }).where('id', '=', shop.flaskP).execute()
+    const shoppers = await Promise.all([1, 2, 3].map(() => newUser(app, { points: 100, balanceFen: 10000 })))
+    const body = (addressId: number) => submitBody(addressId, { usePoints: '10', useBalance: '5.00' })
+    const placed = await Promise.all(
+      shoppers.map(async ({ token }) => {
+        const addressId = await addAddress(app, token)
+        const ids: number[] = []
+        for (let i = 0; i < 2; i++) {
+          await buyNow(app, token, shop.flask, shop.flaskP)
+          ids.push((await post(app, '/api/order/submit', body(addressId), token)).data.orderId)
+        }
+        await buyNow(app, token, shop.flask, shop.flaskP)
+        return { addressId, ids }
+      }),
+    )
+    // each shopper taps cancel twice on one order and submits a third, while a sweep closes what is left
+    await Promise.all([
+      ...shoppers.flatMap(({ token }, i) => [
+        get(app, `/api/order/cancelOrder/${placed[i].ids[0]}`, token),
+        get(app, `/api/order/cancelOrder/${placed[i].ids[0]}`, token),
+        post(app, '/api/order/submit', body(placed[i].addressId), token),
+      ]),
+      expireUnpaid(app.dbh.db, app.settings.orderPayTtlMs, Date.now() + app.settings.orderPayTtlMs),
+    ])
+    for (const { userId } of shoppers) {
+      await expectLedgerAddsUp(app, userId)
+      const open = await app.dbh.db.selectFrom('orders').select('id').where('user_id', '=', userId).where('order_status', '=', 0).execute()
+      // whatever the sweep caught, what is still taken is what the open orders hold
+      expect(await wallet(app, userId)).toEqual({ points: 100 - 10 * open.length, balance_fen: 10000 - 500 * open.length, gold_coins: 0 })
+    }
+    const held = await app.dbh.db.selectFrom('orders').select('id').where('order_status', '=', 0).execute()
+    expect((await app.dbh.db.selectFrom('products').select('stock').where('id', '=', shop.flaskP).executeTakeFirstOrThrow()).stock).toBe(100 - held.length)
   })
 })

@@ -1,6 +1,8 @@
 import type { FastifyInstance } from 'fastify'
 import { ok } from '../http/envelope.js'
-import { R, refuse } from '../edge/refusals.js'
+import { BizError, R, refuse } from '../edge/refusals.js'
+import { parseId } from '../edge/parse.js'
+import { shipOrder, shipPaidOrders } from '../modules/order/shipping.js'
 import { fenToYuan, yuanToFen } from '../edge/money.js'
 import * as wallet from '../modules/wallet/repo.js'
 import { GroupStatus } from '../modules/order/orderStates.js'
@@ -29,9 +31,13 @@ export default async function demoRoutes(app: FastifyInstance) {
       ok(await pay.describe(req.body.provider, req.body.orderInfo, (a, p) => payment.subjectOf(a, p))),
     )
     // the sandbox provider's "server notification", sent by the sandbox phone when the user pays
-    app.post<{ Body: S.SandboxPayBody }>('/sandbox/pay/notify', { schema: { body: S.SandboxPayBody } }, async (req) =>
-      ok(await pay.notified(req.body.provider, req.body.orderInfo), '支付成功'),
-    )
+    app.post<{ Body: S.SandboxPayBody }>('/sandbox/pay/notify', { schema: { body: S.SandboxPayBody } }, async (req) => {
+      const r = await pay.notified(req.body.provider, req.body.orderInfo)
+      // the sandbox refunds at once, so the phone's answer can already say so
+      if (r.outcome !== 'refunded') return ok(r, '支付成功')
+      await pay.sendRefundsNow()
+      return ok(r, '订单已关闭，款项已原路退回')
+    })
   }
 
   app.post<{ Body: S.SandboxTopUpBody }>('/sandbox/pay/topup', { schema: { body: S.SandboxTopUpBody } }, async (req) => {
@@ -71,6 +77,24 @@ export default async function demoRoutes(app: FastifyInstance) {
     const userId = await userIdOf(app.dbh.db, req.query.mobile)
     const { rows } = await wallet.listRecords(app.dbh.db, userId, req.query.currency, { page: 1, size: 50, offset: 0 })
     return ok(rows.map((r) => ({ kind: r.kind, description: r.description, amount: req.query.currency === 'balance' ? fenToYuan(r.amount) : r.amount, createTime: Number(r.created_at) })))
+  })
+
+  // the demo's warehouse: a paid order ships now on request, or by itself a while after payment
+  const { carrier } = app.providers
+  app.post<{ Body: S.SandboxShipBody }>('/sandbox/order/ship', { schema: { body: S.SandboxShipBody } }, async (req) => {
+    const shipped = await shipOrder(app.dbh.db, carrier, parseId(req.body.orderId, R.orderMissing)).catch((err) => {
+      if (err instanceof BizError) throw err
+      req.log.warn({ err }, 'sandbox carrier refused the parcel')
+      return refuse(R.carrierUnavailable)
+    })
+    if (!shipped) return refuse(R.orderNotShippable)
+    return ok(null, '已发货')
+  })
+  const after = app.settings.demoShipAfterMs
+  app.jobs.add({
+    name: 'demo: ship paid orders',
+    everyMs: Math.max(1_000, Math.min(10_000, after)),
+    run: (now) => shipPaidOrders(app.dbh.db, carrier, after, now, app.log),
   })
 }
 

@@ -1,5 +1,5 @@
 import { Type, type Static } from '@sinclair/typebox'
-import { Mobile, Yuan } from '../edge/fragments.js'
+import { Id, Mobile, Yuan } from '../edge/fragments.js'
 
 export const OutboxQuery = Type.Object({ mobile: Type.String({ maxLength: 20, default: '' }) })
 export type OutboxQuery = Static<typeof OutboxQuery>
@@ -37,3 +37,6 @@ export const SandboxRecordsQuery = Type.Object({
   currency: Type.Union([Type.Literal('balance'), Type.Literal('points'), Type.Literal('coins')]),
 })
 export type SandboxRecordsQuery = Static<typeof SandboxRecordsQuery>
+/** Demo only: ships a paid order now. */
+export const SandboxShipBody = Type.Object({ orderId: Id })
+export type SandboxShipBody = Static<typeof SandboxShipBody>

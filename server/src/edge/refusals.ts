@@ -170,4 +170,13 @@ export const R = {
   supplementNotPast: '只能补签今天以前的日期',
   supplementSigned: '该日期已经签到过了',
   supplementNoTask: '该日期不在进行中的连续签到任务内',
+  // orders after payment
+  orderFilterBad: '订单状态有误',
+  orderNotCancellable: '订单已关闭，不能取消',
+  orderPaidNoCancel: '订单已支付，不能取消',
+  orderNotReceivable: '订单当前不能确认收货',
+  orderNotShipped: '订单尚未发货',
+  orderNotShippable: '只有待发货的订单才能发货',
+  orderExpired: '订单已超时关闭，不能支付',
+  carrierUnavailable: '物流服务暂不可用，请稍后再试',
 } as const

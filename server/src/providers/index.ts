@@ -4,6 +4,7 @@ import { createWechatProvider, type WechatProvider } from './wechat.js'
 import { createAppleProvider, type AppleProvider } from './apple.js'
 import { createShareProvider, type ShareProvider } from './share.js'
 import { createPaymentProvider, type PaymentProvider } from './payment.js'
+import { createCarrierProvider, type CarrierProvider } from './carrier.js'
 
 /**
  * Outside services (SMS, WeChat, Apple, payment) behind one interface each: a sandbox implementation for
@@ -15,6 +16,7 @@ export interface Providers {
   apple: AppleProvider
   share: ShareProvider
   payment: PaymentProvider
+  carrier: CarrierProvider
 }
 
 export function createProviders(settings: Settings): Providers {
@@ -24,5 +26,6 @@ export function createProviders(settings: Settings): Providers {
     apple: createAppleProvider(settings),
     share: createShareProvider(settings),
     payment: createPaymentProvider(settings),
+    carrier: createCarrierProvider(settings),
   }
 }

@@ -9,6 +9,7 @@ import * as m050 from './050_address.js'
 import * as m060 from './060_ledger.js'
 import * as m062 from './062_refunds.js'
 import * as m065 from './065_security.js'
+import * as m070 from './070_shipping.js'
 import * as m080 from './080_groupbuy.js'
 import * as m100 from './100_task.js'
 
@@ -24,6 +25,7 @@ export const migrations: Record<string, Migration> = {
   '060_ledger': m060,
   '062_refunds': m062,
   '065_security': m065,
+  '070_shipping': m070,
   '080_groupbuy': m080,
   '100_task': m100,
 }

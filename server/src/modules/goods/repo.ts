@@ -104,7 +104,7 @@ export async function addSales(db: Db, goodsId: number, n: number) {
   await db.updateTable('goods').set((eb) => ({ quantity_of_sale: eb('quantity_of_sale', '+', n) })).where('id', '=', goodsId).execute()
 }
 
-/** Stock of a closed order back on the shelf. */
+/** Stock an order no longer holds (cancelled or expired), given back to its product. */
 export async function giveBackStock(db: Db, productId: number, n: number) {
   await db.updateTable('products').set((eb) => ({ stock: eb('stock', '+', n) })).where('id', '=', productId).execute()
 }

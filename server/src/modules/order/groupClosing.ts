@@ -4,9 +4,11 @@ import * as walletRepo from '../wallet/repo.js'
 import { requestRefund } from '../pay/refunds.js'
 import * as repo from './repo.js'
 import { GroupStatus, OrderStatus } from './orderStates.js'
+import { closeUnpaid } from './cancel.js'
 
 // How group orders end when their group does not: a paid order goes back to its payer, an unpaid one is
-// cancelled. Both run inside the caller's transaction and change an order only through a guarded update.
+// cancelled (as any unpaid order is closed). Both run inside the caller's transaction and change an order only
+// through a guarded update.
 
 const REFUND_GROUP_FAILED = '拼团失败，款项原路退回'
 
@@ -44,14 +46,6 @@ export async function failPaidOrder(trx: Db, orderId: number, from: number, reas
   return true
 }
 
-/** Cancels a group order still waiting for payment whose group can no longer take it; false when it was paid or closed meanwhile. */
-export async function cancelUnpaidGroupOrder(trx: Db, order: OrderRow, now: number): Promise<boolean> {
-  if (!(await repo.cancelUnpaid(trx, order.id, now))) return false
-  await giveBackDeductions(trx, order, '已取消', now)
-  await giveBackGoods(trx, order.id, false)
-  return true
-}
-
 /**
  * Closes one group if it is due: its orders still waiting for payment are cancelled once it has ended or is
  * complete; an ended group that is not complete fails, and each paid member's order is refunded. The group is
@@ -64,9 +58,8 @@ export async function closeGroup(trx: Db, groupId: number, now: number): Promise
   const ended = group.end_time <= now
   // orders before the group, in the order a payment locks them
   if (ended || group.join_num >= group.limit_num || group.status === GroupStatus.failed) {
-    for (const o of await repo.groupOrdersIn(trx, groupId, OrderStatus.awaitingPayment)) {
-      if (o.pay_status === 0) await cancelUnpaidGroupOrder(trx, o, now)
-    }
+    // they can no longer join: cancelled, with what they took given back
+    for (const o of await repo.groupOrdersIn(trx, groupId, OrderStatus.awaitingPayment)) await closeUnpaid(trx, o.id, 'group', now)
   }
   if (!ended || !(await repo.failGroup(trx, groupId, now))) return 0
   let refunds = 0
@@ -79,6 +72,8 @@ export async function closeGroup(trx: Db, groupId: number, now: number): Promise
 export interface GroupScope {
   groupId?: number
   goodsId?: number
+  /** the groups of this user's open group orders */
+  userId?: number
 }
 
 /**

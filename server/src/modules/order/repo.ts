@@ -2,6 +2,7 @@ import type { Insertable } from 'kysely'
 import type { Db } from '../../db/index.js'
 import type { OrderGoodsTable, OrdersTable } from './tables.js'
 import { GroupStatus, OrderStatus } from './orderStates.js'
+import type { RefundStatus } from '../pay/tables.js'
 
 // Every query of the order family. Functions take `db` or a transaction.
 
@@ -137,7 +138,7 @@ export async function failGroup(db: Db, groupId: number, now: number): Promise<b
 }
 
 /** Groups to close: ended and never completed, or closed with orders still waiting for payment. */
-export async function groupsDue(db: Db, now: number, scope: { groupId?: number; goodsId?: number }, limit: number): Promise<number[]> {
+export async function groupsDue(db: Db, now: number, scope: { groupId?: number; goodsId?: number; userId?: number }, limit: number): Promise<number[]> {
   let q = db
     .selectFrom('order_groups as g')
     .select('g.id')
@@ -152,6 +153,11 @@ export async function groupsDue(db: Db, now: number, scope: { groupId?: number; 
     )
   if (scope.groupId) q = q.where('g.id', '=', scope.groupId)
   if (scope.goodsId) q = q.where('g.goods_id', '=', scope.goodsId)
+  // the groups of a user's orders that still wait for payment or for their group
+  if (scope.userId) {
+    const own = db.selectFrom('orders as mine').select('mine.group_id').where('mine.user_id', '=', scope.userId).where('mine.order_status', 'in', [OrderStatus.awaitingPayment, OrderStatus.groupOpen])
+    q = q.where('g.id', 'in', own)
+  }
   const rows = await q.orderBy('g.end_time').orderBy('g.id').limit(limit).execute()
   return rows.map((r) => r.id)
 }
@@ -163,18 +169,6 @@ export function groupOrdersIn(db: Db, groupId: number, status: number) {
 /** Moves an order from one state to another; false when it is no longer in the first. */
 export async function moveOrderStatus(db: Db, orderId: number, from: number, to: number, now: number): Promise<boolean> {
   const r = await db.updateTable('orders').set({ order_status: to, updated_at: now }).where('id', '=', orderId).where('order_status', '=', from).executeTakeFirst()
-  return affected(r)
-}
-
-/** Cancels an order still waiting for payment; false when it was paid or closed meanwhile. */
-export async function cancelUnpaid(db: Db, orderId: number, now: number): Promise<boolean> {
-  const r = await db
-    .updateTable('orders')
-    .set({ order_status: OrderStatus.cancelled, updated_at: now })
-    .where('id', '=', orderId)
-    .where('order_status', '=', OrderStatus.awaitingPayment)
-    .where('pay_status', '=', 0)
-    .executeTakeFirst()
   return affected(r)
 }
 
@@ -234,4 +228,136 @@ export async function countOrdersByStatus(db: Db, userId: number, statuses: numb
     .groupBy('order_status')
     .execute()
   return new Map(rows.map((r) => [Number(r.order_status), Number(r.n)]))
+}
+
+// after payment: closing, shipping, receiving
+
+/** Closes an unpaid order (0 -> 5); false when it was paid or closed meanwhile, so only one closer gives back. */
+export async function closeUnpaid(db: Db, orderId: number, reason: 'user' | 'expired' | 'group', now: number): Promise<boolean> {
+  const r = await db
+    .updateTable('orders')
+    .set({ order_status: OrderStatus.cancelled, close_reason: reason, closed_at: now, updated_at: now })
+    .where('id', '=', orderId)
+    .where('order_status', '=', OrderStatus.awaitingPayment)
+    .where('pay_status', '=', 0)
+    .executeTakeFirst()
+  return affected(r)
+}
+
+/** Moves an order on from one of the given states; false when it is in none of them any more. */
+export async function moveStatus(db: Db, orderId: number, from: number[], to: number, now: number, extra: { completed_at?: number } = {}): Promise<boolean> {
+  const r = await db
+    .updateTable('orders')
+    .set({ order_status: to, updated_at: now, ...extra })
+    .where('id', '=', orderId)
+    .where('order_status', 'in', from)
+    .executeTakeFirst()
+  return affected(r)
+}
+
+/** A group that never opened because its leader's order closed unpaid. */
+export async function failAwaitingGroup(db: Db, groupId: number, leaderOrderId: number): Promise<boolean> {
+  const r = await db
+    .updateTable('order_groups')
+    .set({ status: GroupStatus.failed })
+    .where('id', '=', groupId)
+    .where('leader_order_id', '=', leaderOrderId)
+    .where('status', '=', GroupStatus.awaitingLeader)
+    .executeTakeFirst()
+  return affected(r)
+}
+
+/** Unpaid orders placed before a moment, oldest first. */
+export async function unpaidPlacedBefore(db: Db, before: number, limit: number): Promise<number[]> {
+  const rows = await db
+    .selectFrom('orders')
+    .select('id')
+    .where('order_status', '=', OrderStatus.awaitingPayment)
+    .where('pay_status', '=', 0)
+    .where('created_at', '<=', before)
+    .orderBy('created_at')
+    .limit(limit)
+    .execute()
+  return rows.map((r) => r.id)
+}
+
+/** Orders in these states unchanged since a moment, oldest first. */
+export async function inStateSince(db: Db, statuses: number[], before: number, limit: number): Promise<number[]> {
+  const rows = await db
+    .selectFrom('orders')
+    .select('id')
+    .where('order_status', 'in', statuses)
+    .where('updated_at', '<=', before)
+    .orderBy('updated_at')
+    .limit(limit)
+    .execute()
+  return rows.map((r) => r.id)
+}
+
+/** Orders still awaiting receipt whose parcel left before a moment. */
+export async function awaitingReceiptShippedBefore(db: Db, before: number, limit: number): Promise<number[]> {
+  const rows = await db
+    .selectFrom('orders')
+    .innerJoin('shipments', 'shipments.order_id', 'orders.id')
+    .select('orders.id')
+    .where('orders.order_status', '=', OrderStatus.toReceive)
+    .where('shipments.shipped_at', '<=', before)
+    .orderBy('shipments.shipped_at')
+    .limit(limit)
+    .execute()
+  return rows.map((r) => r.id)
+}
+
+/** A page of a user's orders in the given states (all when null), newest first, and how many there are. */
+export async function listOrders(db: Db, userId: number, statuses: number[] | null, page: { size: number; offset: number }) {
+  let base = db.selectFrom('orders').where('user_id', '=', userId)
+  if (statuses) base = base.where('order_status', 'in', statuses)
+  const [rows, total] = await Promise.all([
+    base.selectAll().orderBy('id', 'desc').limit(page.size).offset(page.offset).execute(),
+    base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
+  ])
+  return { rows, count: Number(total.n) }
+}
+
+export function goodsOfOrders(db: Db, orderIds: number[]) {
+  if (orderIds.length === 0) return Promise.resolve([])
+  return db.selectFrom('order_goods').selectAll().where('order_id', 'in', orderIds).orderBy('id').execute()
+}
+
+// shipments
+
+export async function insertShipment(db: Db, row: { order_id: number; carrier_code: string; carrier_name: string; tracking_no: string; shipped_at: number }): Promise<number> {
+  const r = await db.insertInto('shipments').values(row).returning('id').executeTakeFirstOrThrow()
+  return r.id
+}
+
+export function shipmentOf(db: Db, orderId: number) {
+  return db.selectFrom('shipments').selectAll().where('order_id', '=', orderId).executeTakeFirst()
+}
+
+/** Keeps the carrier's events; one already kept under its code is left as it is. */
+export async function keepEvents(db: Db, shipmentId: number, events: { code: string; text: string; at: number }[]) {
+  if (events.length === 0) return
+  await db
+    .insertInto('shipment_events')
+    .values(events.map((e) => ({ shipment_id: shipmentId, code: e.code.slice(0, 32), text: e.text.slice(0, 200), at: e.at })))
+    .onConflict((oc) => oc.columns(['shipment_id', 'code']).doNothing())
+    .execute()
+}
+
+/** A parcel's events, newest first. */
+export function eventsOf(db: Db, shipmentId: number) {
+  return db.selectFrom('shipment_events').selectAll().where('shipment_id', '=', shipmentId).orderBy('at', 'desc').orderBy('id', 'desc').execute()
+}
+
+/** The payment an order's refund gives back (its provider number), or undefined when it has no refund. */
+export async function refundTradeNo(db: Db, orderId: number): Promise<string | undefined> {
+  return (await db.selectFrom('refunds').select('trade_no').where('order_id', '=', orderId).executeTakeFirst())?.trade_no
+}
+
+/** Where the refunds of these orders stand. */
+export async function refundStatuses(db: Db, orderIds: number[]) {
+  if (orderIds.length === 0) return new Map<number, RefundStatus>()
+  const rows = await db.selectFrom('refunds').select(['order_id', 'status']).where('order_id', 'in', orderIds).execute()
+  return new Map(rows.map((r) => [r.order_id, r.status]))
 }

@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { ok } from '../../http/envelope.js'
 import { parseGoodsId, parsePaging } from '../../edge/parse.js'
 import { sendRefunds } from '../pay/refunds.js'
@@ -7,13 +7,25 @@ import { checkout } from './basket.js'
 import { submit } from './submit.js'
 import { groupIdFor, groupMembers, runningGroups } from './groups.js'
 import { closeEndedGroups, type GroupScope } from './groupClosing.js'
+import { listOrders, orderDetail } from './listing.js'
+import { cancelOrder, expireUnpaid } from './cancel.js'
+import { confirmLongShipped, confirmOrder } from './receipt.js'
+import { trackOrder } from './shipping.js'
 
 const userIdOf = (req: FastifyRequest) => req.user!.userId
+
+// the order routes are GETs, some of which change the order: nothing may keep or replay their answers
+const noStore = async (_req: FastifyRequest, reply: FastifyReply) => {
+  reply.header('cache-control', 'no-store')
+}
 
 export default async function routes(app: FastifyInstance) {
   const db = app.dbh.db
   const payment = app.providers.payment
+  const { carrier } = app.providers
+  const { orderPayTtlMs, orderAutoConfirmMs } = app.settings
   const auth = { onRequest: app.requireUser }
+  const orderAuth = { onRequest: [noStore, app.requireUser] }
 
   /** Closes what is due and sends its refunds at once (the sandbox gives money back straight away). */
   const closeDue = async (scope: GroupScope, now = Date.now()) => {
@@ -52,4 +64,33 @@ export default async function routes(app: FastifyInstance) {
       return ok(await groupMembers(db, userIdOf(req), groupId))
     },
   )
+
+  // an order's state shows how its group ended: ended groups are closed before the orders are read
+  app.get<{ Querystring: S.OrderListQuery }>('/api/order/list', { ...orderAuth, schema: { querystring: S.OrderListQuery } }, async (req) => {
+    await closeDue({ userId: userIdOf(req) })
+    return ok(await listOrders(db, userIdOf(req), req.query))
+  })
+
+  app.get<{ Params: S.OrderDetailParams }>('/api/order/detail/:orderType/:orderId', { ...orderAuth, schema: { params: S.OrderDetailParams } }, async (req) => {
+    await closeDue({ userId: userIdOf(req) })
+    return ok(await orderDetail(db, userIdOf(req), req.params.orderId))
+  })
+
+  app.get<{ Params: S.OrderIdParams }>('/api/order/cancelOrder/:orderId', { ...orderAuth, schema: { params: S.OrderIdParams } }, async (req) => {
+    await cancelOrder(db, userIdOf(req), req.params.orderId)
+    return ok(null, '取消订单成功')
+  })
+
+  app.get<{ Params: S.OrderIdParams }>('/api/order/confirmOrder/:orderId', { ...orderAuth, schema: { params: S.OrderIdParams } }, async (req) => {
+    await confirmOrder(db, userIdOf(req), req.params.orderId)
+    return ok(null, '确认收货成功')
+  })
+
+  app.get<{ Params: S.OrderIdParams }>('/api/order/trackOrder/:orderId', { ...orderAuth, schema: { params: S.OrderIdParams } }, async (req) =>
+    ok(await trackOrder(db, carrier, userIdOf(req), req.params.orderId, Date.now(), req.log)),
+  )
+
+  // every process sweeps; the guarded updates let only one of them close or confirm an order
+  app.jobs.add({ name: 'expire unpaid orders', everyMs: Math.max(1_000, Math.min(60_000, orderPayTtlMs)), run: (now) => expireUnpaid(db, orderPayTtlMs, now) })
+  app.jobs.add({ name: 'confirm long-shipped orders', everyMs: Math.max(1_000, Math.min(3_600_000, orderAutoConfirmMs)), run: (now) => confirmLongShipped(db, orderAutoConfirmMs, now) })
 }

@@ -1,5 +1,5 @@
 import { Type, type Static } from '@sinclair/typebox'
-import { Id } from '../../edge/fragments.js'
+import { Id, Page } from '../../edge/fragments.js'
 
 // Members are texts on the wire (numbers are accepted too); a missing one reads as its default.
 const field = (max: number, dflt = '') => Type.String({ maxLength: max, default: dflt })
@@ -27,6 +27,23 @@ export type SubmitBody = Static<typeof SubmitBody>
 
 export const GroupMembersParams = Type.Object({ groupId: Id, orderSn: Type.String({ maxLength: 40 }) })
 export type GroupMembersParams = Static<typeof GroupMembersParams>
+
+// order ids in paths are digits only
+const PathId = Type.String({ pattern: '^[0-9]{1,10}$' })
+
+export const OrderListQuery = Type.Object({
+  orderStatus: Type.Optional(Type.String({ maxLength: 4 })),
+  ...Page,
+  requestChannel: Type.Optional(Type.String({ maxLength: 4 })),
+})
+export type OrderListQuery = Static<typeof OrderListQuery>
+
+export const OrderIdParams = Type.Object({ orderId: PathId })
+export type OrderIdParams = Static<typeof OrderIdParams>
+
+/** The type segment is what the screen had at hand; the order itself says what it is. */
+export const OrderDetailParams = Type.Object({ orderType: Type.String({ pattern: '^[0-9]{1,4}$' }), orderId: PathId })
+export type OrderDetailParams = Static<typeof OrderDetailParams>
 
 const loose = Type.Optional(Type.Unknown())
 export const GroupListFields = Type.Object({ goodsId: loose, page: loose, size: loose })

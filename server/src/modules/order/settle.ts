@@ -5,6 +5,9 @@ import * as repo from './repo.js'
 import * as goodsRepo from '../goods/repo.js'
 import { OrderStatus } from './orderStates.js'
 import { groupPayRefusal, joinPaidGroup } from './groups.js'
+import { pastPayTime } from './cancel.js'
+import { requestRefund } from '../pay/refunds.js'
+import type { PayApp } from '../../providers/payment.js'
 
 export interface Settlement {
   amountFen: number
@@ -13,37 +16,55 @@ export interface Settlement {
   tradeNo: string
 }
 
-export async function settleInTransaction(db: Db, orderId: number, s: Settlement, now: number): Promise<boolean> {
+/**
+ * What became of a payment: the order is paid, the notice repeats one already recorded, or the order had
+ * closed (cancelled or expired) and the money goes back through its channel. "unrefunded" is a second payment
+ * for an order that already has its refund: it needs a refund by hand.
+ */
+export type SettleOutcome = 'paid' | 'repeat' | 'refunded' | 'unrefunded'
+
+const PAY_APPS: readonly string[] = ['wxpay', 'alipay'] satisfies PayApp[]
+
+export async function settleInTransaction(db: Db, orderId: number, s: Settlement, now: number): Promise<SettleOutcome> {
   const order = await repo.findOrder(db, orderId)
   if (!order) return refuse(R.orderMissing)
-  if (order.pay_status === 1) return false
-  if (order.order_status !== OrderStatus.awaitingPayment) return refuse(R.orderClosed)
+  if (order.pay_status === 1) return 'repeat'
   if (s.amountFen !== order.actual_price_fen) return refuse(R.amountMismatch)
-  if (!(await repo.markPaid(db, orderId, { status: OrderStatus.toShip, channel: s.channel, tradeNo: s.tradeNo, now }))) {
-    // changed since it was read: paid by a repeated notification, or closed (a group sweep cancels unpaid orders)
-    const current = await repo.findOrder(db, orderId)
-    return current?.pay_status === 1 ? false : refuse(R.orderClosed)
+  // guarded on "awaiting payment": a close that got there first wins, and this payment is refunded
+  if (order.order_status === OrderStatus.awaitingPayment && (await repo.markPaid(db, orderId, { status: OrderStatus.toShip, channel: s.channel, tradeNo: s.tradeNo, now }))) {
+    if (order.order_type === '2') {
+      const state = await joinPaidGroup(db, order, now)
+      // no group left to be in: the payment goes back (requested there) and nothing was sold
+      if (state === null) return 'refunded'
+      await repo.setOrderStatus(db, orderId, state, now)
+    }
+    const sold = (await repo.orderGoods(db, orderId)).sort((a, b) => a.goods_id - b.goods_id)
+    for (const g of sold) await goodsRepo.addSales(db, g.goods_id, g.number)
+    return 'paid'
   }
-  if (order.order_type === '2') {
-    const state = await joinPaidGroup(db, order, now)
-    // no group left to be in: the payment is on its way back and nothing was sold
-    if (state === null) return true
-    await repo.setOrderStatus(db, orderId, state, now)
-  }
-  const sold = (await repo.orderGoods(db, orderId)).sort((a, b) => a.goods_id - b.goods_id)
-  for (const g of sold) await goodsRepo.addSales(db, g.goods_id, g.number)
-  return true
+  const current = (await repo.findOrder(db, orderId))!
+  if (current.pay_status === 1) return 'repeat'
+  return refundLatePayment(db, current, s, now)
+}
+
+/** A payment for an order no longer awaiting it: recorded as a refund of that payment, never as a sale. */
+async function refundLatePayment(db: Db, order: { id: number; order_sn: string }, s: Settlement, now: number): Promise<SettleOutcome> {
+  if (!PAY_APPS.includes(s.channel)) return refuse(R.orderClosed)
+  const asked = await requestRefund(db, { orderId: order.id, orderSn: order.order_sn, app: s.channel as PayApp, tradeNo: s.tradeNo, amountFen: s.amountFen, reason: '订单已关闭，款项原路退回' }, now)
+  if (asked) return 'refunded'
+  return (await repo.refundTradeNo(db, order.id)) === s.tradeNo ? 'repeat' : 'unrefunded'
 }
 
 /**
  * Records a confirmed payment of an order (a provider's notification). A repeated notification changes
- * nothing and answers `settled: false`.
+ * nothing and answers `settled: false`; a payment for a closed order answers `refunded: true`.
  */
-export async function settlePayment(db: Db, orderSn: string, s: Settlement, now = Date.now()): Promise<{ orderId: number; settled: boolean }> {
+export async function settlePayment(db: Db, orderSn: string, s: Settlement, now = Date.now()): Promise<{ orderId: number; settled: boolean; outcome: SettleOutcome }> {
   return db.transaction().execute(async (trx) => {
     const order = await repo.findOrderBySn(trx, orderSn)
     if (!order) return refuse(R.orderMissing)
-    return { orderId: order.id, settled: await settleInTransaction(trx, order.id, s, now) }
+    const outcome = await settleInTransaction(trx, order.id, s, now)
+    return { orderId: order.id, settled: outcome === 'paid', outcome }
   })
 }
 
@@ -54,11 +75,13 @@ function subjectOf(goods: { goods_name: string }[]): string {
 }
 
 /** An order of this user that is waiting for a payment through a payment app. */
-export async function payableOrder(db: Db, userId: number, orderIdText: string, now = Date.now()) {
+export async function payableOrder(db: Db, userId: number, orderIdText: string, payTtlMs = Infinity, now = Date.now()) {
   const order = await repo.findOrder(db, parseId(orderIdText, R.orderMissing))
   if (!order || order.user_id !== userId) return refuse(R.orderMissing)
   if (order.pay_status === 1) return refuse(R.orderPaid)
   if (order.order_status !== OrderStatus.awaitingPayment) return refuse(R.orderClosedUnpayable)
+  // past its time the sweep closes it any moment; a payment started now would only be refunded
+  if (pastPayTime(order, payTtlMs, now)) return refuse(R.orderExpired)
   if (order.actual_price_fen <= 0) return refuse(R.nothingToPay)
   const groupRefusal = await groupPayRefusal(db, order, now)
   if (groupRefusal) return refuse(groupRefusal)

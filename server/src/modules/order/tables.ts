@@ -6,6 +6,8 @@ declare module '../../db/schema.js' {
     order_goods: OrderGoodsTable
     order_groups: OrderGroupsTable
     order_group_members: OrderGroupMembersTable
+    shipments: ShipmentsTable
+    shipment_events: ShipmentEventsTable
   }
 }
 
@@ -46,6 +48,11 @@ export interface OrdersTable {
   paid_at: number | null
   created_at: number
   updated_at: number
+  /** "user" cancelled by the buyer, "expired" not paid in time; empty while open */
+  close_reason: Generated<string>
+  closed_at: number | null
+  /** receipt confirmed, by the buyer or automatically */
+  completed_at: number | null
 }
 
 export interface OrderGoodsTable {
@@ -81,4 +88,23 @@ export interface OrderGroupMembersTable {
   user_id: number
   order_id: number
   joined_at: number
+}
+
+/** The parcel of a shipped order; one per order. */
+export interface ShipmentsTable {
+  id: Generated<number>
+  order_id: number
+  carrier_code: string
+  carrier_name: string
+  tracking_no: string
+  shipped_at: number
+}
+
+/** What the carrier reported about a parcel, kept once per code. */
+export interface ShipmentEventsTable {
+  id: Generated<number>
+  shipment_id: number
+  code: string
+  text: string
+  at: number
 }

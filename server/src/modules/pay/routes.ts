@@ -10,7 +10,7 @@ const userIdOf = (req: FastifyRequest) => req.user!.userId
 
 export default async function routes(app: FastifyInstance) {
   const payment = app.providers.payment
-  const pay = createPayService({ db: app.dbh.db, payment, log: app.log })
+  const pay = createPayService({ db: app.dbh.db, payment, log: app.log, payTtlMs: app.settings.orderPayTtlMs })
   const auth = { onRequest: app.requireUser, schema: { params: S.OrderIdParams } }
   // refunds recorded by any family go out here, and are tried again until the provider takes them
   app.jobs.add({ name: 'send refunds', everyMs: 30_000, run: (now) => sendRefunds(app.dbh.db, payment, now) })
@@ -35,7 +35,8 @@ export default async function routes(app: FastifyInstance) {
   )
   const answer = async (payApp: PayApp, body: unknown) => {
     try {
-      await pay.notified(payApp, body)
+      // a payment for a closed order goes back at once; the answer to the provider does not wait for it
+      if ((await pay.notified(payApp, body)).outcome === 'refunded') void pay.sendRefundsNow()
       return true
     } catch (err) {
       app.log.warn({ err, app: payApp }, 'payment notification refused')

@@ -4,15 +4,15 @@ import { R, refuse } from '../../edge/refusals.js'
 import { fenToYuan } from '../../edge/money.js'
 import type { PayApp, PaymentProvider } from '../../providers/payment.js'
 import * as orders from '../order/settle.js'
-import { refundStatusOf, sendRefunds } from './refunds.js'
+import { sendRefunds } from './refunds.js'
 
-export function createPayService(deps: { db: Db; payment: PaymentProvider; log: FastifyBaseLogger }) {
+export function createPayService(deps: { db: Db; payment: PaymentProvider; log: FastifyBaseLogger; payTtlMs?: number }) {
   const { db, payment, log } = deps
 
   return {
     /** The payment parameters of one of the user's unpaid orders for a payment app. */
     async parameters(userId: number, app: PayApp, orderIdText: string, clientIp: string) {
-      const order = await orders.payableOrder(db, userId, orderIdText)
+      const order = await orders.payableOrder(db, userId, orderIdText, deps.payTtlMs)
       try {
         return await payment.prepare(app, { orderSn: order.orderSn, amountFen: order.amountFen, subject: order.subject, clientIp })
       } catch (err) {
@@ -26,10 +26,18 @@ export function createPayService(deps: { db: Db; payment: PaymentProvider; log: 
       const notice = payment.verify(app, payload)
       if (!notice) return refuse(R.payNoticeBad)
       const r = await orders.settlePayment(db, notice.orderSn, { amountFen: notice.amountFen, channel: app, tradeNo: notice.tradeNo })
-      log.info({ orderId: r.orderId, app, settled: r.settled }, 'payment notification')
-      // a payment that came for a group no longer there goes back at once
-      if ((await refundStatusOf(db, r.orderId)) === 'requested') await sendRefunds(db, payment)
+      if (r.outcome === 'unrefunded') log.error({ orderId: r.orderId, app }, 'a second payment of a closed order needs a refund by hand')
+      else log.info({ orderId: r.orderId, app, outcome: r.outcome }, 'payment notification')
       return r
+    },
+
+    /** Sends the refunds waiting now (the periodic job sends them too, and tries again). */
+    async sendRefundsNow() {
+      try {
+        await sendRefunds(db, payment)
+      } catch (err) {
+        log.error({ err }, 'sending refunds failed')
+      }
     },
 
     /** What the sandbox payment sheet shows before the user pays. */

@@ -28,6 +28,10 @@ export type LedgerKind =
   | 'task_reward'
   /** coins paid for task props */
   | 'prop_purchase'
+  /** deductions given back when the buyer cancels an unpaid order */
+  | 'order_cancel'
+  /** deductions given back when an unpaid order expires */
+  | 'order_expiry'
 
 export interface Movement {
   userId: number
