@@ -23,12 +23,12 @@ export async function up(db: Kysely<any>): Promise<void> {
 
   // the expiry sweep looks for running groups by their end
   await db.schema.createIndex('order_groups_ending').on('order_groups').columns(['status', 'end_time']).execute()
-  // and for the unpaid orders of a group
-  await db.schema.createIndex('orders_group').on('orders').columns(['group_id', 'order_status']).execute()
+  // and for the orders of a group in a state (unpaid ones above all)
+  await db.schema.createIndex('orders_state_group').on('orders').columns(['order_status', 'group_id']).execute()
 }
 
 export async function down(db: Kysely<any>): Promise<void> {
-  await db.schema.dropIndex('orders_group').execute()
+  await db.schema.dropIndex('orders_state_group').execute()
   await db.schema.dropIndex('order_groups_ending').execute()
   await db.schema.dropIndex('order_group_members_one_place').execute()
   await db.schema.dropIndex('goods_coin_mall').execute()

@@ -4,6 +4,8 @@ import { yuanToFen } from '../../edge/money.js'
 import { CoinMall } from '../../modules/goods/tables.js'
 import { GroupStatus, OrderStatus } from '../../modules/order/orderStates.js'
 import { stamp } from '../../lib/shopTime.js'
+import { freightFen } from '../../modules/order/pricing.js'
+import { ShopConfigCode, readShopConfig } from '../../modules/system/shopConfig.js'
 import { pictureUrl } from '../pictures/index.js'
 import type { ColourName } from '../pictures/colour.js'
 import type { ThingKind } from '../pictures/things.js'
@@ -129,6 +131,9 @@ async function runningGroups(db: Db, now: number) {
     userIds.push(u.id)
   }
 
+  // the shop's freight rule, as a submission applies it
+  const config = await readShopConfig(db, [ShopConfigCode.shippingAmount, ShopConfigCode.shippingFreeAmount])
+  const shipping = { amountFen: yuanToFen(config.get(ShopConfigCode.shippingAmount) ?? '0'), freeFromFen: yuanToFen(config.get(ShopConfigCode.shippingFreeAmount) ?? '0') }
   let serial = 0
   for (const [goodsName, leader, hoursLeft, joined] of groups) {
     const goods = await db.selectFrom('goods').select(['id', 'name', 'list_pic_url']).where('name', '=', goodsName).executeTakeFirstOrThrow()
@@ -142,7 +147,7 @@ async function runningGroups(db: Db, now: number) {
     for (const [k, userId] of people.entries()) {
       const paidAt = openedAt + k * 2 * HOUR + 600_000
       const sn = `${stamp(paidAt)}${String(900_000 + ++serial).padStart(6, '0')}`
-      const freight = 1000
+      const freight = freightFen(terms.group_price_fen, 0, shipping, false)
       const o = await db
         .insertInto('orders')
         .values({
