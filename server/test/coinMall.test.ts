@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { makeTestApp, post } from './helper.js'
 import { addAddress, buyNow, insertCheckoutShop, newUser, orderRow, submitBody, wallet, type CheckoutShop } from './orderFixture.js'
@@ -6,11 +6,12 @@ import { recordedSum } from '../src/modules/wallet/repo.js'
 
 let app: FastifyInstance
 let shop: CheckoutShop
-beforeEach(async () => {
+// one server for the file: each case has users of its own
+beforeAll(async () => {
   app = await makeTestApp()
   shop = await insertCheckoutShop(app)
 })
-afterEach(async () => app?.close())
+afterAll(async () => app?.close())
 
 const goodsNamed = async (name: string) => {
   const g = await app.dbh.db.selectFrom('goods').select('id').where('name', '=', name).executeTakeFirstOrThrow()

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { get, makeTestApp, post } from './helper.js'
 import { addAddress, buyNow, insertCheckoutShop, newUser, orderRow, submitBody, type CheckoutShop } from './orderFixture.js'
@@ -9,11 +9,14 @@ import { seedDemoGroups } from '../src/demo/seed/groupbuy.js'
 
 let app: FastifyInstance
 let shop: CheckoutShop
-beforeEach(async () => {
+// one server for the file (each test has a shop of its own, and sweeps only its goods)
+beforeAll(async () => {
   app = await makeTestApp()
+})
+beforeEach(async () => {
   shop = await insertCheckoutShop(app)
 })
-afterEach(async () => app?.close())
+afterAll(async () => app?.close())
 
 const HOUR = 3_600_000
 const DAY = 24 * HOUR
@@ -56,7 +59,7 @@ async function openedGroup(now = Date.now()) {
 }
 
 const sweep = async (now: number) => {
-  const refunds = await closeEndedGroups(db(), now)
+  const refunds = await closeEndedGroups(db(), now, { goodsId: shop.pot })
   await sendRefunds(db(), app.providers.payment)
   return refunds
 }
@@ -133,7 +136,7 @@ describe('the expiry sweep', () => {
       const end = (await groupOf(groupId)).end_time
       const member = await groupOrder(await newUser(app), groupId)
       // the payment one millisecond before the end, the sweep one after: they race for the rows
-      const racers = [() => paid(member, end - 1).catch((e: Error) => e), () => closeEndedGroups(db(), end + 1)]
+      const racers = [() => paid(member, end - 1).catch((e: Error) => e), () => closeEndedGroups(db(), end + 1, { goodsId: shop.pot })]
       // either one starts first
       if (round % 2) racers.reverse()
       await Promise.all(racers.map((run) => run()))
