@@ -65,6 +65,10 @@ export interface Settings {
   appleClientId: string
   /** the shop's time zone (IANA name): sign-in days, order numbers, provider timestamps */
   shopTimeZone: string
+  /** the operator's key to the withdrawal admin routes; empty: no such routes */
+  drawsAdminSecret: string
+  /** failed recharge-card tries a user may make in an hour */
+  cardFailsPerHour: number
 }
 
 function bool(v: string | undefined, dflt: boolean): boolean {
@@ -136,6 +140,13 @@ export function exposureWarning(s: Settings): string | null {
   )
 }
 
+/** The operator's key is all that guards the withdrawal admin routes: a short one could be guessed. */
+function adminSecret(v: string | undefined): string {
+  const text = (v ?? '').trim()
+  if (text !== '' && text.length < 24) throw new Error('setting DRAWS_ADMIN_SECRET must be at least 24 characters long (or empty to turn the admin routes off)')
+  return text
+}
+
 /** PEM keys may be given on one line with "\\n" for the line breaks. */
 const pem = (v: string | undefined) => (v ?? '').replace(/\\n/g, '\n')
 
@@ -182,6 +193,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     wxMaAppSecret: env.WX_MA_APP_SECRET || '',
     appleClientId: env.APPLE_CLIENT_ID || '',
     shopTimeZone: timeZone(env.SHOP_TIME_ZONE || 'Asia/Shanghai'),
+    drawsAdminSecret: adminSecret(env.DRAWS_ADMIN_SECRET),
+    cardFailsPerHour: int('CARD_FAILS_PER_HOUR', env.CARD_FAILS_PER_HOUR, 10),
   }
   return s
 }

@@ -7,6 +7,9 @@ import { SandboxSms } from '../providers/sms.js'
 import { SandboxPayment } from '../providers/payment.js'
 import { createPayService } from '../modules/pay/service.js'
 import * as S from './schema.js'
+import { parseId } from '../edge/parse.js'
+import { createDrawService } from '../modules/draws/service.js'
+import { issueCards } from '../modules/cards/service.js'
 
 /**
  * Every route of the sandbox phone and of demonstrations. `app.ts` registers this plugin in demo mode only,
@@ -38,6 +41,17 @@ export default async function demoRoutes(app: FastifyInstance) {
     if (!Number.isFinite(fen)) return refuse(R.balanceBad)
     return ok(await topUp(app, req.body.mobile, fen, req.body.points))
   })
+
+  // what an operator does in production: a withdrawal walks its lifecycle to the state asked for
+  const draws = createDrawService(app.dbh.db)
+  app.post<{ Body: S.SandboxDrawMoveBody }>('/sandbox/draws/move', { schema: { body: S.SandboxDrawMoveBody } }, async (req) =>
+    ok(await draws.move(parseId(req.body.drawsId, R.drawMissing), req.body.drawsStatus.trim(), { walk: true })),
+  )
+
+  // fresh recharge cards; the keys are answered once, as the card script prints them
+  app.post<{ Body: S.SandboxCardsBody }>('/sandbox/cards/issue', { schema: { body: S.SandboxCardsBody } }, async (req) =>
+    ok({ keys: await issueCards(app.dbh.db, { count: req.body.count, coins: req.body.coins, expiresAt: 0, batch: 'sandbox' }), coins: req.body.coins }),
+  )
 }
 
 /** Adds balance and points to the wallet of the user with this number. */

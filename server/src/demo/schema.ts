@@ -18,3 +18,14 @@ export const SandboxTopUpBody = Type.Object({
   points: Type.Integer({ minimum: 0, maximum: 1000000 }),
 })
 export type SandboxTopUpBody = Static<typeof SandboxTopUpBody>
+
+/** Demo only: a withdrawal application moved to any later state. */
+export const SandboxDrawMoveBody = Type.Object({ drawsId: Type.String({ maxLength: 20 }), drawsStatus: Type.String({ maxLength: 4 }) })
+export type SandboxDrawMoveBody = Static<typeof SandboxDrawMoveBody>
+
+/** Demo only: fresh recharge cards. */
+export const SandboxCardsBody = Type.Object({
+  coins: Type.Integer({ minimum: 1, maximum: 100000 }),
+  count: Type.Integer({ minimum: 1, maximum: 20, default: 1 }),
+})
+export type SandboxCardsBody = Static<typeof SandboxCardsBody>

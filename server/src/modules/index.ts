@@ -9,6 +9,9 @@ import cart from './cart/routes.js'
 import order from './order/routes.js'
 import pay from './pay/routes.js'
 import address from './address/routes.js'
+import walletRecords from './wallet/routes.js'
+import draws from './draws/routes.js'
+import cards from './cards/routes.js'
 import './catalogue/tables.js'
 import './goods/tables.js'
 import './sign/tables.js'
@@ -18,10 +21,13 @@ import './order/tables.js'
 import './address/tables.js'
 import './wallet/tables.js'
 import './pay/tables.js'
+import './draws/tables.js'
+import './cards/tables.js'
 
 /** Every family's routes. */
 export async function registerModules(app: FastifyInstance): Promise<void> {
   for (const family of [system, session, account, catalogue, sign, goods, cart, order, pay, address]) {
     await app.register(family)
   }
+  for (const family of [walletRecords, draws, cards]) await app.register(family)
 }

@@ -4,6 +4,7 @@ import * as core from './core.js'
 import * as catalogue from './catalogue.js'
 import * as sign from './sign.js'
 import * as order from './order.js'
+import * as walletSeed from './wallet.js'
 
 export interface Seed {
   name: string
@@ -16,6 +17,7 @@ export const seeds: Seed[] = [
   { name: 'catalogue', seed: catalogue.seed },
   { name: 'sign', seed: sign.seed },
   { name: 'order', seed: order.seed },
+  { name: 'wallet', seed: walletSeed.seed },
 ]
 
 export async function runSeeds(db: Db, settings: Settings): Promise<string[]> {
