@@ -4,6 +4,7 @@ import { get, makeTestApp, post } from './helper.js'
 import { newUser, wallet } from './orderFixture.js'
 import { expectLedgerAddsUp } from './ledger.js'
 import { maskAccount, maskName } from '../src/modules/draws/mask.js'
+import { loadSettings } from '../src/settings.js'
 
 const ADMIN_KEY = 'operator-key-for-the-tests-0123456789'
 const alipay = (over: Record<string, unknown> = {}) => ({ amountOfMoney: '10', accType: '02', applySource: '3', accNo: '13812345678', payee: '张三丰', ...over })
@@ -199,5 +200,12 @@ describe('masking a payout account', () => {
     ['王', '*'],
   ])('should show the payee %s as %s', (name, shown) => {
     expect(maskName(name)).toBe(shown)
+  })
+})
+
+describe('the admin key setting', () => {
+  it.each([['a short key', 'short-key'], ['23 characters', 'a'.repeat(23)]])('should refuse to start with %s', async (_case, key) => {
+    expect(() => loadSettings({ DRAWS_ADMIN_SECRET: key })).toThrow(/DRAWS_ADMIN_SECRET/)
+    expect(loadSettings({ DRAWS_ADMIN_SECRET: 'a'.repeat(24) }).drawsAdminSecret).toHaveLength(24)
   })
 })
