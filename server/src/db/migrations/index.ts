@@ -10,6 +10,7 @@ import * as m060 from './060_ledger.js'
 import * as m062 from './062_refunds.js'
 import * as m065 from './065_security.js'
 import * as m070 from './070_shipping.js'
+import * as m090 from './090_wallet.js'
 import * as m100 from './100_task.js'
 
 /** Every migration, in order. Add a family's file here; never edit one that has shipped. */
@@ -25,5 +26,6 @@ export const migrations: Record<string, Migration> = {
   '062_refunds': m062,
   '065_security': m065,
   '070_shipping': m070,
+  '090_wallet': m090,
   '100_task': m100,
 }

@@ -5,6 +5,7 @@ import * as catalogue from './catalogue.js'
 import * as sign from './sign.js'
 import * as order from './order.js'
 import * as task from './task.js'
+import * as walletSeed from './wallet.js'
 
 export interface Seed {
   name: string
@@ -18,6 +19,7 @@ export const seeds: Seed[] = [
   { name: 'sign', seed: sign.seed },
   { name: 'order', seed: order.seed },
   { name: 'task', seed: task.seed },
+  { name: 'wallet', seed: walletSeed.seed },
 ]
 
 export async function runSeeds(db: Db, settings: Settings): Promise<string[]> {
