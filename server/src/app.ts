@@ -6,6 +6,7 @@ import fastifyStatic from '@fastify/static'
 import type { Settings } from './settings.js'
 import { setShopTimeZone } from './lib/shopTime.js'
 import { humanLogStream } from './lib/demoLog.js'
+import { maskUrl, requestLogEntry } from './lib/logMask.js'
 import type { DbHandle } from './db/index.js'
 import { fail } from './http/envelope.js'
 import { BizError, Codes, R } from './edge/refusals.js'
@@ -36,6 +37,8 @@ export interface BuildOptions {
   logger?: FastifyServerOptions['logger']
   /** replaces the providers chosen from the settings (tests) */
   providers?: Partial<Providers>
+  /** where the log chosen by the settings goes instead of stdout (tests read it) */
+  logStream?: NodeJS.WritableStream
 }
 
 // Never let a token, password, code or payment secret reach the log.
@@ -43,6 +46,7 @@ export const logRedact = [
   'req.headers["x-quillbox-token"]',
   'req.headers.authorization',
   'req.headers.cookie',
+  'req.headers["x-admin-secret"]',
 ]
 
 function validationMessage(err: { validation?: { instancePath?: string; params?: Record<string, unknown>; keyword?: string }[] }): string {
@@ -59,7 +63,12 @@ export async function buildApp(settings: Settings, dbh: DbHandle, opts: BuildOpt
   // a demo prints one short line per request; production logs pino's JSON with Fastify's request entries
   const human = settings.logFormat === 'human' && opts.logger === undefined
   const app = Fastify({
-    logger: opts.logger ?? { level: settings.logLevel, redact: logRedact, ...(human ? { stream: humanLogStream() } : {}) },
+    logger: opts.logger ?? {
+      level: settings.logLevel,
+      redact: logRedact,
+      serializers: { req: requestLogEntry },
+      ...(human ? { stream: humanLogStream(opts.logStream) } : opts.logStream ? { stream: opts.logStream } : {}),
+    },
     ...(human ? { logController: new LogController({ disableRequestLogging: true }) } : {}),
     bodyLimit: 1024 * 1024,
     ajv: { customOptions: { coerceTypes: 'array', removeAdditional: true, useDefaults: true, allErrors: false } },
@@ -75,7 +84,7 @@ export async function buildApp(settings: Settings, dbh: DbHandle, opts: BuildOpt
   setShopTimeZone(settings.shopTimeZone)
   if (human) {
     app.addHook('onResponse', async (req, reply) => {
-      req.log.info(`${req.method} ${req.url.split('?')[0]} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms`)
+      req.log.info(`${req.method} ${maskUrl(req.url.split('?')[0])} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms`)
     })
   }
   app.decorate('settings', settings)

@@ -77,6 +77,10 @@ export interface Settings {
   orderAutoConfirmMs: number
   /** the sandbox carrier's pace: one delivery event after another this far apart */
   sandboxCarrierStepMs: number
+  /** the operator's key to the withdrawal admin routes; empty: no such routes */
+  drawsAdminSecret: string
+  /** failed recharge-card tries a user may make in an hour */
+  cardFailsPerHour: number
 }
 
 function bool(v: string | undefined, dflt: boolean): boolean {
@@ -148,6 +152,13 @@ export function exposureWarning(s: Settings): string | null {
   )
 }
 
+/** The operator's key is all that guards the withdrawal admin routes: a short one could be guessed. */
+function adminSecret(v: string | undefined): string {
+  const text = (v ?? '').trim()
+  if (text !== '' && text.length < 24) throw new Error('setting DRAWS_ADMIN_SECRET must be at least 24 characters long (or empty to turn the admin routes off)')
+  return text
+}
+
 /** PEM keys may be given on one line with "\\n" for the line breaks. */
 const pem = (v: string | undefined) => (v ?? '').replace(/\\n/g, '\n')
 
@@ -200,6 +211,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     demoShipAfterMs: positive('DEMO_SHIP_AFTER_MS', env.DEMO_SHIP_AFTER_MS, 2 * 60_000),
     orderAutoConfirmMs: positive('ORDER_AUTO_CONFIRM_MS', env.ORDER_AUTO_CONFIRM_MS, 10 * 86_400_000),
     sandboxCarrierStepMs: positive('SANDBOX_CARRIER_STEP_MS', env.SANDBOX_CARRIER_STEP_MS, 60_000),
+    drawsAdminSecret: adminSecret(env.DRAWS_ADMIN_SECRET),
+    cardFailsPerHour: int('CARD_FAILS_PER_HOUR', env.CARD_FAILS_PER_HOUR, 10),
   }
   return s
 }

@@ -36,3 +36,8 @@ export async function takeRateSlot(db: Db, key: string, now: number, windowMs: n
     .executeTakeFirst()
   return Number(r.numUpdatedRows) === 1
 }
+
+/** Gives back a slot taken by `takeRateSlot` (a try that turned out well should not count). */
+export async function returnRateSlot(db: Db, key: string): Promise<void> {
+  await db.updateTable('rate_counters').set({ hits: sql<number>`hits - 1` }).where('name', '=', key).where('hits', '>', 0).execute()
+}

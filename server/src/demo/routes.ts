@@ -10,6 +10,8 @@ import { SandboxSms } from '../providers/sms.js'
 import { SandboxPayment } from '../providers/payment.js'
 import { createPayService } from '../modules/pay/service.js'
 import * as S from './schema.js'
+import { createDrawService } from '../modules/draws/service.js'
+import { issueCards } from '../modules/cards/service.js'
 
 /**
  * Every route of the sandbox phone and of demonstrations. `app.ts` registers this plugin in demo mode only,
@@ -96,6 +98,17 @@ export default async function demoRoutes(app: FastifyInstance) {
     everyMs: Math.max(1_000, Math.min(10_000, after)),
     run: (now) => shipPaidOrders(app.dbh.db, carrier, after, now, app.log),
   })
+
+  // what an operator does in production: a withdrawal walks its lifecycle to the state asked for
+  const draws = createDrawService(app.dbh.db)
+  app.post<{ Body: S.SandboxDrawMoveBody }>('/sandbox/draws/move', { schema: { body: S.SandboxDrawMoveBody } }, async (req) =>
+    ok(await draws.move(parseId(req.body.drawsId, R.drawMissing), req.body.drawsStatus.trim(), { walk: true })),
+  )
+
+  // fresh recharge cards; the keys are answered once, as the card script prints them
+  app.post<{ Body: S.SandboxCardsBody }>('/sandbox/cards/issue', { schema: { body: S.SandboxCardsBody } }, async (req) =>
+    ok({ keys: await issueCards(app.dbh.db, { count: req.body.count, coins: req.body.coins, expiresAt: 0, batch: 'sandbox' }), coins: req.body.coins }),
+  )
 }
 
 async function userIdOf(db: FastifyInstance['dbh']['db'], mobile: string): Promise<number> {

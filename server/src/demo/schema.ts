@@ -40,3 +40,13 @@ export type SandboxRecordsQuery = Static<typeof SandboxRecordsQuery>
 /** Demo only: ships a paid order now. */
 export const SandboxShipBody = Type.Object({ orderId: Id })
 export type SandboxShipBody = Static<typeof SandboxShipBody>
+/** Demo only: a withdrawal application moved to any later state. */
+export const SandboxDrawMoveBody = Type.Object({ drawsId: Type.String({ maxLength: 20 }), drawsStatus: Type.String({ maxLength: 4 }) })
+export type SandboxDrawMoveBody = Static<typeof SandboxDrawMoveBody>
+
+/** Demo only: fresh recharge cards. */
+export const SandboxCardsBody = Type.Object({
+  coins: Type.Integer({ minimum: 1, maximum: 100000 }),
+  count: Type.Integer({ minimum: 1, maximum: 20, default: 1 }),
+})
+export type SandboxCardsBody = Static<typeof SandboxCardsBody>

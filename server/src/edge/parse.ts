@@ -107,3 +107,13 @@ export function parseMobile(v: unknown, msg: string = R.mobileBad): string {
   if (!isMobile(t)) return refuse(msg)
   return t
 }
+
+/** A positive yuan amount with at most two decimals (text or number), in fen; `empty` when blank, `bad` otherwise. */
+export function parseAmount(v: unknown, empty: string, bad: string): number {
+  const t = typeof v === 'number' ? String(v) : typeof v === 'string' ? v.trim() : ''
+  if (t === '') return refuse(empty)
+  if (!/^\d{1,9}(\.\d{1,2})?$/.test(t)) return refuse(bad)
+  const fen = yuanToFen(t)
+  if (!(fen > 0)) return refuse(bad)
+  return fen
+}

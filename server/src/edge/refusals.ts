@@ -11,6 +11,8 @@ export const Codes = {
   sessionExpired: 501,
   refused: 1000,
   internal: 500,
+  /** a recharge card refused: the card screen shows the reason for code 1 only */
+  cardRefused: 1,
 } as const
 
 /** A refusal a service throws. */
@@ -179,4 +181,27 @@ export const R = {
   orderNotShippable: '只有待发货的订单才能发货',
   orderExpired: '订单已超时关闭，不能支付',
   carrierUnavailable: '物流服务暂不可用，请稍后再试',
+  // withdrawals
+  drawAmountEmpty: '请选择提现金额',
+  drawAmountBad: '提现金额有误',
+  drawAmountNotOffered: '不支持该提现金额，请重新选择',
+  drawAccTypeBad: '请选择到账账户',
+  drawWechatUnbound: '您还未绑定微信账号，请绑定微信号再兑换',
+  alipayAccountEmpty: '请填写支付宝账户',
+  alipayAccountLong: (max: number) => `支付宝账户不能超过${max}个字`,
+  payeeEmpty: '请填写真实姓名',
+  payeeLong: (max: number) => `真实姓名不能超过${max}个字`,
+  drawMissing: '提现申请不存在',
+  drawStatusBad: '提现状态有误',
+  drawMoveBad: (from: string, to: string) => `提现申请不能从${from}改为${to}`,
+  drawChanged: '提现申请状态已变化，请刷新后重试',
+  changeTypeBad: '变动类型有误',
+  operatorOnly: '无权操作',
+
+  // recharge cards
+  cardFormatBad: '充值卡号格式有误',
+  cardUnknown: '充值卡不存在',
+  cardUsed: '该充值卡已被使用',
+  cardExpired: '该充值卡已过期',
+  cardTooManyTries: '尝试次数过多，请稍后再试',
 } as const

@@ -9,6 +9,9 @@ import cart from './cart/routes.js'
 import order from './order/routes.js'
 import pay from './pay/routes.js'
 import address from './address/routes.js'
+import walletRecords from './wallet/routes.js'
+import draws from './draws/routes.js'
+import cards from './cards/routes.js'
 import './catalogue/tables.js'
 import './goods/tables.js'
 import './sign/tables.js'
@@ -20,6 +23,8 @@ import './wallet/tables.js'
 import './pay/tables.js'
 import task from './task/routes.js'
 import './task/tables.js'
+import './draws/tables.js'
+import './cards/tables.js'
 
 /** Every family's routes. */
 export async function registerModules(app: FastifyInstance): Promise<void> {
@@ -27,4 +32,5 @@ export async function registerModules(app: FastifyInstance): Promise<void> {
     await app.register(family)
   }
   await app.register(task)
+  for (const family of [walletRecords, draws, cards]) await app.register(family)
 }

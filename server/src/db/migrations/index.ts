@@ -11,6 +11,7 @@ import * as m062 from './062_refunds.js'
 import * as m065 from './065_security.js'
 import * as m070 from './070_shipping.js'
 import * as m080 from './080_groupbuy.js'
+import * as m090 from './090_wallet.js'
 import * as m100 from './100_task.js'
 
 /** Every migration, in order. Add a family's file here; never edit one that has shipped. */
@@ -27,5 +28,6 @@ export const migrations: Record<string, Migration> = {
   '065_security': m065,
   '070_shipping': m070,
   '080_groupbuy': m080,
+  '090_wallet': m090,
   '100_task': m100,
 }

@@ -6,6 +6,7 @@ import * as sign from './sign.js'
 import * as order from './order.js'
 import * as groupbuy from './groupbuy.js'
 import * as task from './task.js'
+import * as walletSeed from './wallet.js'
 
 export interface Seed {
   name: string
@@ -21,6 +22,7 @@ export const seeds: Seed[] = [
   { name: 'coinMall', seed: groupbuy.seedCoinMall },
   { name: 'demoGroups', seed: groupbuy.seedDemoGroups },
   { name: 'task', seed: task.seed },
+  { name: 'wallet', seed: walletSeed.seed },
 ]
 
 /** `skip` leaves seeds out (the server tests make the groups they read themselves). */

@@ -8,6 +8,8 @@ export const ShopConfigCode = {
   shippingAmount: 'SHIPPING_AMOUNT',
   /** goods amount from which an order ships free, yuan */
   shippingFreeAmount: 'SHIPPING_FREE_AMOUNT',
+  /** the amounts a withdrawal may ask for, yuan, comma-separated */
+  cashDrawAmounts: 'SHOP_CASH_DRAW_AMOUNT_ARRAY',
 } as const
 export type ShopConfigCode = (typeof ShopConfigCode)[keyof typeof ShopConfigCode]
 

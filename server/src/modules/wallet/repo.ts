@@ -32,6 +32,12 @@ export type LedgerKind =
   | 'order_cancel'
   /** deductions given back when an unpaid order expires */
   | 'order_expiry'
+  /** the balance held by a withdrawal application */
+  | 'withdrawal'
+  /** a failed withdrawal's amount given back */
+  | 'withdrawal_return'
+  /** coins of a redeemed recharge card */
+  | 'recharge_card'
 
 export interface Movement {
   userId: number
@@ -95,9 +101,13 @@ export const credit = (trx: Db, m: Movement): Promise<number> => move(trx, m, 1)
 /** Takes from a figure and records it; refuses (积分/余额/金币不足) when the figure would go below 0. */
 export const debit = (trx: Db, m: Movement): Promise<number> => move(trx, m, -1)
 
-/** A user's records of one currency, newest first. */
-export async function listRecords(db: Db, userId: number, currency: Currency, paging: Paging) {
-  const base = db.selectFrom(table[currency]).where('user_id', '=', userId)
+/** Records that added to a figure ('in') or took from it ('out'). */
+export type Direction = 'in' | 'out'
+
+/** A user's records of one currency, newest first; only those of one direction when given. */
+export async function listRecords(db: Db, userId: number, currency: Currency, paging: Paging, direction?: Direction) {
+  let base = db.selectFrom(table[currency]).where('user_id', '=', userId)
+  if (direction) base = base.where('amount', direction === 'in' ? '>' : '<', 0)
   const [rows, total] = await Promise.all([
     base.selectAll().orderBy('id', 'desc').limit(paging.size).offset(paging.offset).execute(),
     base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),

@@ -1,0 +1,23 @@
+import type { Db } from '../../db/index.js'
+import './tables.js'
+
+export function findByHash(db: Db, keyHash: string) {
+  return db.selectFrom('recharge_cards').selectAll().where('key_hash', '=', keyHash).executeTakeFirst()
+}
+
+/** Marks the card used by `userId` unless it is used or expired already; false when it was. */
+export async function markUsed(db: Db, id: number, userId: number, at: number): Promise<boolean> {
+  const r = await db
+    .updateTable('recharge_cards')
+    .set({ used_by: userId, used_at: at })
+    .where('id', '=', id)
+    .where('used_by', 'is', null)
+    .where((eb) => eb.or([eb('expires_at', '=', 0), eb('expires_at', '>', at)]))
+    .executeTakeFirst()
+  return Number(r.numUpdatedRows) === 1
+}
+
+export async function insertCards(db: Db, rows: { key_hash: string; coins: number; batch: string; expires_at: number; created_at: number }[]) {
+  // in slices: SQLite caps the parameters of one statement
+  for (let i = 0; i < rows.length; i += 200) await db.insertInto('recharge_cards').values(rows.slice(i, i + 200)).execute()
+}
