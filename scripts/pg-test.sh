@@ -24,7 +24,9 @@ else
   RUN_AS=(sh -c)
 fi
 "${RUN_AS[@]}" "$PGBIN/initdb -D $DIR/data -A trust -U postgres >$DIR/initdb.log 2>&1"
-"${RUN_AS[@]}" "$PGBIN/pg_ctl -D $DIR/data -o '-p $PORT -k $DIR -c listen_addresses=127.0.0.1' -l $DIR/pg.log -w start >/dev/null"
+# a throw-away database needs no durability: without fsync the checkpoint of a dropped test database (it syncs
+# every file of every test schema) no longer takes longer than a test's clean-up may
+"${RUN_AS[@]}" "$PGBIN/pg_ctl -D $DIR/data -o '-p $PORT -k $DIR -c listen_addresses=127.0.0.1 -c fsync=off -c full_page_writes=off' -l $DIR/pg.log -w start >/dev/null"
 trap '"${RUN_AS[@]}" "$PGBIN/pg_ctl -D $DIR/data -m fast stop >/dev/null" || true; rm -rf "$DIR"' EXIT
 
 TEST_DATABASE_URL="postgres://postgres@127.0.0.1:$PORT/postgres" npm run test -w server
