@@ -161,6 +161,21 @@ describe('a payment for an order no longer awaiting it', () => {
     expect(await db().selectFrom('refunds').select('id').execute()).toHaveLength(1)
   })
 
+  it('should refund a second payment of a paid order once, and keep the first', async () => {
+    const u = await buyer()
+    const o = await flaskOrder(u)
+    // two payment sheets for one order, both paid: another channel, another trade number
+    const first = await payParams(app, u.token, o.orderId)
+    const second = await payParams(app, u.token, o.orderId)
+    expect((await notifyPaid(app, first)).data.outcome).toBe('paid')
+    expect((await notifyPaid(app, second)).data.outcome).toBe('refunded')
+    expect((await notifyPaid(app, second)).data.outcome).toBe('repeat')
+    expect((await notifyPaid(app, first)).data.outcome).toBe('repeat')
+    const refunds = await db().selectFrom('refunds').selectAll().execute()
+    expect(refunds.map((r) => [r.order_id, r.amount_fen, r.status])).toEqual([[o.orderId, 10000, 'done']])
+    expect(await orderRow(app, o.orderId)).toMatchObject({ order_status: 2, pay_status: 1 })
+  })
+
   it('should leave each order either paid or closed and refunded when the expiry sweep races its payment', async () => {
     await setStock(shop.flaskP, 12)
     const u = await buyer()

@@ -23,13 +23,16 @@ function countingProvider(base: PaymentProvider, fail = { on: false }) {
 }
 
 describe('refunds', () => {
-  it('should record one refund per order however often it is asked for', async () => {
+  it('should record one refund per payment however often it is asked for', async () => {
     app = await makeTestApp()
     const db = app.dbh.db
     const answers = await Promise.all([1, 2, 3].map(() => db.transaction().execute((trx) => requestRefund(trx, ask(7)))))
     expect(answers.filter(Boolean)).toHaveLength(1)
     expect(await db.selectFrom('refunds').select('id').execute()).toHaveLength(1)
     expect(await refundStatusOf(db, 7)).toBe('requested')
+    // a second payment of the same order is a refund of its own
+    expect(await requestRefund(db, { ...ask(7), app: 'alipay', tradeNo: 'A7' })).toBe(true)
+    expect(await db.selectFrom('refunds').select('refund_sn').execute()).toHaveLength(2)
   })
 
   it('should send each refund once even when two processes sweep at the same time', async () => {
@@ -38,7 +41,8 @@ describe('refunds', () => {
     const { p, calls } = countingProvider(app.providers.payment)
     for (const id of [1, 2, 3]) await requestRefund(db, ask(id))
     await Promise.all([sendRefunds(db, p), sendRefunds(db, p)])
-    expect(calls.map((c) => c.refundSn).sort()).toEqual(['SN1R', 'SN2R', 'SN3R'])
+    expect(calls.map((c) => c.orderSn).sort()).toEqual(['SN1', 'SN2', 'SN3'])
+    expect(new Set(calls.map((c) => c.refundSn)).size).toBe(3)
     for (const id of [1, 2, 3]) expect(await refundStatusOf(db, id)).toBe('done')
     await sendRefunds(db, p)
     expect(calls).toHaveLength(3)
@@ -64,6 +68,6 @@ describe('refunds', () => {
     await requestRefund(app.dbh.db, ask(4))
     await app.jobs.runAll()
     const row = await app.dbh.db.selectFrom('refunds').selectAll().executeTakeFirstOrThrow()
-    expect([row.status, row.provider_no]).toEqual(['done', 'SBXRFSN4R'])
+    expect([row.status, row.provider_no]).toEqual(['done', `SBXRF${row.refund_sn}`])
   })
 })

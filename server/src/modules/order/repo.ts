@@ -3,6 +3,7 @@ import type { Db } from '../../db/index.js'
 import type { OrderGoodsTable, OrdersTable } from './tables.js'
 import { GroupStatus, OrderStatus } from './orderStates.js'
 import type { RefundStatus } from '../pay/tables.js'
+import { combinedRefundStatus } from '../pay/refunds.js'
 
 // Every query of the order family. Functions take `db` or a transaction.
 
@@ -351,13 +352,9 @@ export function eventsOf(db: Db, shipmentId: number) {
 }
 
 /** The payment an order's refund gives back (its provider number), or undefined when it has no refund. */
-export async function refundTradeNo(db: Db, orderId: number): Promise<string | undefined> {
-  return (await db.selectFrom('refunds').select('trade_no').where('order_id', '=', orderId).executeTakeFirst())?.trade_no
-}
-
 /** Where the refunds of these orders stand. */
 export async function refundStatuses(db: Db, orderIds: number[]) {
   if (orderIds.length === 0) return new Map<number, RefundStatus>()
   const rows = await db.selectFrom('refunds').select(['order_id', 'status']).where('order_id', 'in', orderIds).execute()
-  return new Map(rows.map((r) => [r.order_id, r.status]))
+  return combinedRefundStatus(rows)
 }

@@ -17,18 +17,17 @@ export interface Settlement {
 }
 
 /**
- * What became of a payment: the order is paid, the notice repeats one already recorded, or the order had
- * closed (cancelled or expired) and the money goes back through its channel. "unrefunded" is a second payment
- * for an order that already has its refund: it needs a refund by hand.
+ * What became of a payment: the order is paid, the notice repeats one already recorded, or the money goes back
+ * through its channel (the order had closed, or was already paid by another payment).
  */
-export type SettleOutcome = 'paid' | 'repeat' | 'refunded' | 'unrefunded'
+export type SettleOutcome = 'paid' | 'repeat' | 'refunded'
 
 const PAY_APPS: readonly string[] = ['wxpay', 'alipay'] satisfies PayApp[]
 
 export async function settleInTransaction(db: Db, orderId: number, s: Settlement, now: number): Promise<SettleOutcome> {
   const order = await repo.findOrder(db, orderId)
   if (!order) return refuse(R.orderMissing)
-  if (order.pay_status === 1) return 'repeat'
+  if (order.pay_status === 1) return paidAgain(db, order, s, now)
   if (s.amountFen !== order.actual_price_fen) return refuse(R.amountMismatch)
   // guarded on "awaiting payment": a close that got there first wins, and this payment is refunded
   if (order.order_status === OrderStatus.awaitingPayment && (await repo.markPaid(db, orderId, { status: OrderStatus.toShip, channel: s.channel, tradeNo: s.tradeNo, now }))) {
@@ -43,16 +42,22 @@ export async function settleInTransaction(db: Db, orderId: number, s: Settlement
     return 'paid'
   }
   const current = (await repo.findOrder(db, orderId))!
-  if (current.pay_status === 1) return 'repeat'
-  return refundLatePayment(db, current, s, now)
+  if (current.pay_status === 1) return paidAgain(db, current, s, now)
+  return refundLatePayment(db, current, s, now, '订单已关闭，款项原路退回')
+}
+
+/** The provider repeats the payment that paid the order, or the buyer paid a second time: that goes back. */
+function paidAgain(db: Db, order: { id: number; order_sn: string; pay_channel: string; pay_trade_no: string }, s: Settlement, now: number): Promise<SettleOutcome> | SettleOutcome {
+  if (order.pay_channel === s.channel && order.pay_trade_no === s.tradeNo) return 'repeat'
+  return refundLatePayment(db, order, s, now, '订单已支付，重复付款原路退回')
 }
 
 /** A payment for an order no longer awaiting it: recorded as a refund of that payment, never as a sale. */
-async function refundLatePayment(db: Db, order: { id: number; order_sn: string }, s: Settlement, now: number): Promise<SettleOutcome> {
+async function refundLatePayment(db: Db, order: { id: number; order_sn: string }, s: Settlement, now: number, reason: string): Promise<SettleOutcome> {
   if (!PAY_APPS.includes(s.channel)) return refuse(R.orderClosed)
-  const asked = await requestRefund(db, { orderId: order.id, orderSn: order.order_sn, app: s.channel as PayApp, tradeNo: s.tradeNo, amountFen: s.amountFen, reason: '订单已关闭，款项原路退回' }, now)
-  if (asked) return 'refunded'
-  return (await repo.refundTradeNo(db, order.id)) === s.tradeNo ? 'repeat' : 'unrefunded'
+  // false: this very payment already has its refund, so the notice is a repeat
+  const asked = await requestRefund(db, { orderId: order.id, orderSn: order.order_sn, app: s.channel as PayApp, tradeNo: s.tradeNo, amountFen: s.amountFen, reason }, now)
+  return asked ? 'refunded' : 'repeat'
 }
 
 /**

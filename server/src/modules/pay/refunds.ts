@@ -1,5 +1,6 @@
 import type { Db } from '../../db/index.js'
 import type { PayApp, PaymentProvider } from '../../providers/payment.js'
+import { sha256 } from '../../lib/tokens.js'
 import type { RefundStatus } from './tables.js'
 
 export interface RefundAsk {
@@ -12,8 +13,8 @@ export interface RefundAsk {
 }
 
 /**
- * Records that an order's payment goes back, inside the caller's transaction (the one that closes the order),
- * so the money is never forgotten. The provider is called afterwards by `sendRefunds`. False when this order
+ * Records that a payment of an order goes back, inside the caller's transaction (the one that decides it),
+ * so the money is never forgotten. The provider is called afterwards by `sendRefunds`. False when this payment
  * already has its refund.
  */
 export async function requestRefund(trx: Db, ask: RefundAsk, now = Date.now()): Promise<boolean> {
@@ -25,7 +26,8 @@ export async function requestRefund(trx: Db, ask: RefundAsk, now = Date.now()): 
       order_sn: ask.orderSn,
       pay_app: ask.app,
       trade_no: ask.tradeNo,
-      refund_sn: `${ask.orderSn}R`,
+      // the provider refunds one refund number once; one number per payment of the order
+      refund_sn: `${ask.orderSn}R${sha256(`${ask.app}:${ask.tradeNo}`).slice(0, 8)}`,
       amount_fen: ask.amountFen,
       total_fen: ask.amountFen,
       reason: ask.reason.slice(0, 200),
@@ -37,7 +39,7 @@ export async function requestRefund(trx: Db, ask: RefundAsk, now = Date.now()): 
       created_at: now,
       updated_at: now,
     })
-    .onConflict((oc) => oc.column('order_id').doNothing())
+    .onConflict((oc) => oc.columns(['order_id', 'pay_app', 'trade_no']).doNothing())
     .executeTakeFirst()
   return Number(r.numInsertedOrUpdatedRows ?? 0) > 0
 }
@@ -94,10 +96,17 @@ export async function sendRefunds(db: Db, payment: PaymentProvider, now = Date.n
   return sent
 }
 
-/** Where an order's refund stands, or null when it has none. */
+/** Where an order's refunds stand together: done only when every one is done; null when it has none. */
 export async function refundStatusOf(db: Db, orderId: number): Promise<RefundStatus | null> {
-  const r = await db.selectFrom('refunds').select('status').where('order_id', '=', orderId).executeTakeFirst()
-  return r?.status ?? null
+  const rows = await db.selectFrom('refunds').select(['order_id', 'status']).where('order_id', '=', orderId).execute()
+  return combinedRefundStatus(rows).get(orderId) ?? null
+}
+
+/** One status per order: the first refund still under way, else done. */
+export function combinedRefundStatus(rows: { order_id: number; status: RefundStatus }[]): Map<number, RefundStatus> {
+  const out = new Map<number, RefundStatus>()
+  for (const r of rows) if (out.get(r.order_id) === undefined || out.get(r.order_id) === 'done') out.set(r.order_id, r.status)
+  return out
 }
 
 /** Status text for the user: under way until the money is back. */

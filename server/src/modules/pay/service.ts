@@ -26,8 +26,7 @@ export function createPayService(deps: { db: Db; payment: PaymentProvider; log: 
       const notice = payment.verify(app, payload)
       if (!notice) return refuse(R.payNoticeBad)
       const r = await orders.settlePayment(db, notice.orderSn, { amountFen: notice.amountFen, channel: app, tradeNo: notice.tradeNo })
-      if (r.outcome === 'unrefunded') log.error({ orderId: r.orderId, app }, 'a second payment of a closed order needs a refund by hand')
-      else log.info({ orderId: r.orderId, app, outcome: r.outcome }, 'payment notification')
+      log.info({ orderId: r.orderId, app, outcome: r.outcome }, 'payment notification')
       return r
     },
 
