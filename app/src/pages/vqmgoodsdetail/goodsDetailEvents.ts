@@ -5,6 +5,8 @@
  */
 import { events, log, onPageHide, onPageShow, onPageUnload } from '@/framework'
 import { platform } from '@/platform'
+import { apiBaseFor, settings } from '@/store'
+import { goodsShareRequest, type GoodsScreen, type SharedGoods } from '@/components/goodsShare'
 
 export interface GoodsDetailHandlers {
   goodsDetailComment?: () => void
@@ -32,4 +34,13 @@ export function useGoodsDetailEvents(h: GoodsDetailHandlers): void {
 export function previewPictures(urls: string[], index: number, page: string): void {
   platform.previewImage(urls, Number(index) || 0, ['保存图片'])
   log(`preview ${index} of ${urls.length}`, page)
+}
+
+/** Shares a goods screen's page to WeChat friends (index 0) or moments; the outcome is only logged. */
+export function shareGoods(screen: GoodsScreen, goodsId: string | number, goods: SharedGoods, index: number, page: string): void {
+  const req = goodsShareRequest(settings.SHARE_HOST, goodsId, goods, Number(index), apiBaseFor(platform.systemInfo().osName), screen)
+  platform.share(req).then(
+    (r) => log(`share ${JSON.stringify(r)}`, page),
+    (e) => log(`share failed ${String(e)}`, page),
+  )
 }
