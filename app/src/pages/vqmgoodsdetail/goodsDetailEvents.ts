@@ -3,7 +3,7 @@
  * comment block, share sheet), listened to while the screen is shown. Every listener goes when the screen
  * is hidden or closed, since going back closes a screen without hiding it first.
  */
-import { events, log, onPageHide, onPageShow, onPageUnload } from '@/framework'
+import { events, log, navigateTo, onPageHide, onPageShow, onPageUnload } from '@/framework'
 import { platform } from '@/platform'
 import { apiBaseFor, settings } from '@/store'
 import { goodsShareRequest, type GoodsScreen, type SharedGoods } from '@/components/goodsShare'
@@ -28,6 +28,21 @@ export function useGoodsDetailEvents(h: GoodsDetailHandlers): void {
   })
   onPageHide(() => events.offAll())
   onPageUnload(() => events.offAll())
+}
+
+export interface GoodsContent {
+  goodsId: string
+  galleryList: { imgUrl: string }[]
+  imgList: string[]
+}
+
+/** The comment block leads to the goods' comment list; a tapped picture opens the preview of its row. */
+export function goodsContentHandlers(page: string, goods: () => GoodsContent): GoodsDetailHandlers {
+  return {
+    goodsDetailComment: () => navigateTo(`vqmGoodsCommentList?goodsid=${encodeURIComponent(goods().goodsId)}`),
+    carouselSelected: (i) => previewPictures(goods().galleryList.map((g) => g.imgUrl), i, page),
+    detailImgListSelected: (i) => previewPictures(goods().imgList, i, page),
+  }
 }
 
 /** Full-screen preview of pictures from the tapped one, with "保存图片" on a long press. */
