@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import {
   chosenLine, confirmAction, createSpecState, panelPicture, plusaction, quantityButtonsActive, reduceaction, selectSpec,
-  takeSku, type Product, type SpecGroup, type SpecState,
+  specPanelProps, takeSku, type Product, type SpecGroup, type SpecState,
 } from './specSelection'
 
 // colour: red 1, blue 2; size: S 12, M 15. No product is blue + M.
@@ -83,6 +83,14 @@ describe('spec selection', () => {
     ['the list picture before any match', {}, '/list.png'],
   ])('should show %s in the panel', (_name, product, expected) => {
     expect(panelPicture(product as Product, '/list.png')).toBe(expected)
+  })
+
+  it('should hand the panel the matched product, and the list picture without a price before any match', () => {
+    const s = loaded()
+    selectSpec(s, 1, 1)
+    expect(specPanelProps(s, '/list.png')).toMatchObject({ productImageUrl: '/list.png', commonBuyPrice: 61, goodsnumber: 1 })
+    expect(specPanelProps(s, '/list.png').selectedSpec.map((v) => v.specificationValue)).toEqual(['红色', 'M'])
+    expect(specPanelProps(createSpecState(), undefined)).toMatchObject({ productImageUrl: '', commonBuyPrice: '', returnTitle: [] })
   })
 })
 

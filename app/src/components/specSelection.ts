@@ -160,3 +160,15 @@ export function panelPicture(product: SpecState['product'], listPicUrl: string):
   const own = hasProduct(product) ? product.productPicture : ''
   return own ? own : listPicUrl
 }
+
+/** What the spec panel draws of a goods screen's choice; a screen with its own price passes that after it. */
+export function specPanelProps(state: SpecState, listPicUrl: unknown) {
+  return {
+    productImageUrl: panelPicture(state.product, String(listPicUrl ?? '')),
+    commonBuyPrice: (state.product as Product).commonBuyPrice ?? '',
+    selectedSpec: state.selectedSpec,
+    returnTitle: state.returnTitle,
+    specificationList: state.specificationList,
+    goodsnumber: state.goodsnumber,
+  }
+}

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { canalNumberOf, isReceived, joinTaskLists, priceNote, progressOf, raisedTask, receiveTip, refusalText, storedTask } from './taskRecord'
+import { canalNumberOf, isReceived, joinTaskLists, priceNote, progressOf, propTitle, raisedTask, receiveTip, refusalText, storedTask } from './taskRecord'
 
 describe('task records', () => {
   it('puts received tasks first and reads a missing list as empty', () => {
@@ -26,6 +26,13 @@ describe('task records', () => {
     [{}, ''],
   ])('prices the title of %o', (task, note) => {
     expect(priceNote(task)).toBe(note)
+  })
+
+  it.each([
+    [{ taskToolTitle: '加速卡', taskToolGoldcoin: 50 }, '加速卡(50金币)'],
+    [{ taskToolTitle: '加速卡' }, '加速卡(金币)'],
+  ])('titles the prop %o', (prop, title) => {
+    expect(propTitle(prop)).toBe(title)
   })
 
   it('names price and reward in the reception tip', () => {

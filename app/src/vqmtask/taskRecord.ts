@@ -48,6 +48,9 @@ export const isPaid = (task: TaskRecord) => coinsOf(task) > 0
 /** What the title line adds for a task that costs coins. */
 export const priceNote = (task: TaskRecord) => (isPaid(task) ? `(花费${task.taskConsumeGoldcoin}金币购买任务)` : '')
 
+/** A prop's title line with its price in coins. */
+export const propTitle = (prop: PropRecord | OwnedProp) => `${prop.taskToolTitle ?? ''}(${prop.taskToolGoldcoin ?? ''}金币)`
+
 export const receiveTip = (task: TaskRecord) =>
   `您将花费${task.taskConsumeGoldcoin}金币领取此任务，任务完成后赚取${task.taskGetCommision ?? ''}元~`
 
