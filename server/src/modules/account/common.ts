@@ -3,7 +3,7 @@ import type { Db } from '../../db/index.js'
 import type { UsersTable } from '../../db/schema.js'
 import type { Settings } from '../../settings.js'
 import type { Providers } from '../../providers/index.js'
-import type { SessionService } from '../session/service.js'
+import type { Sessions } from '../session/service.js'
 import { R, refuse } from '../../edge/refusals.js'
 import { fenToYuan } from '../../edge/money.js'
 import { sha256 } from '../../lib/tokens.js'
@@ -70,7 +70,7 @@ export const codeHash = (mobile: string, smsType: string, code: string) => sha25
 
 export interface AccountDeps {
   db: Db
-  sessions: SessionService
+  sessions: Sessions
   providers: Providers
   settings: Settings
   log: FastifyBaseLogger
