@@ -10,7 +10,7 @@ import { SandboxSms } from '../providers/sms.js'
 import { SandboxPayment } from '../providers/payment.js'
 import * as pay from '../modules/pay/service.js'
 import * as S from './schema.js'
-import { createDrawService } from '../modules/draws/service.js'
+import * as draws from '../modules/draws/service.js'
 import { issueCards } from '../modules/cards/service.js'
 
 /**
@@ -100,9 +100,8 @@ export default async function demoRoutes(app: FastifyInstance) {
   })
 
   // what an operator does in production: a withdrawal walks its lifecycle to the state asked for
-  const draws = createDrawService(app.dbh.db)
   app.post<{ Body: S.SandboxDrawMoveBody }>('/sandbox/draws/move', { schema: { body: S.SandboxDrawMoveBody } }, async (req) =>
-    ok(await draws.move(parseId(req.body.drawsId, R.drawMissing), req.body.drawsStatus.trim(), { walk: true })),
+    ok(await draws.move(app.dbh.db, parseId(req.body.drawsId, R.drawMissing), req.body.drawsStatus.trim(), { walk: true })),
   )
 
   // fresh recharge cards; the keys are answered once, as the card script prints them
