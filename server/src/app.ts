@@ -15,7 +15,7 @@ import { answerBadUrl } from './http/badUrl.js'
 import { drainOnClose } from './http/closing.js'
 import { refuseNulCharacters } from './http/textGuard.js'
 import { uniqueViolation } from './db/conflict.js'
-import { createSessionService, type SessionService } from './modules/session/service.js'
+import { sessionsOf, type Sessions } from './modules/session/service.js'
 import { registerModules } from './modules/index.js'
 import demoRoutes from './demo/routes.js'
 import pictureRoutes from './demo/pictures/routes.js'
@@ -26,7 +26,7 @@ declare module 'fastify' {
   interface FastifyInstance {
     settings: Settings
     dbh: DbHandle
-    sessions: SessionService
+    sessions: Sessions
     providers: Providers
     /** families add their sweeps here; they run on a timer in every process unless settings turn them off */
     jobs: PeriodicJobs
@@ -90,7 +90,7 @@ export async function buildApp(settings: Settings, dbh: DbHandle, opts: BuildOpt
   app.decorate('settings', settings)
   app.decorate('dbh', dbh)
   app.decorate('providers', { ...createProviders(settings), ...opts.providers })
-  const sessions = createSessionService(dbh.db, settings)
+  const sessions = sessionsOf({ db: dbh.db, settings })
   app.decorate('sessions', sessions)
   const jobs = createPeriodicJobs()
   app.decorate('jobs', jobs)

@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { makeTestApp, post, get, demoToken } from './helper.js'
-import { createSignService, localDay, parseReward, SIGN_REWARD_CODE } from '../src/modules/sign/service.js'
+import * as signs from '../src/modules/sign/service.js'
+import { localDay, parseReward, SIGN_REWARD_CODE } from '../src/modules/sign/service.js'
 
 let app: FastifyInstance
 afterEach(async () => app?.close())
@@ -45,13 +46,13 @@ describe('daily sign-in', () => {
     app = await makeTestApp()
     const { userId } = await demoToken(app)
     let now = new Date(2026, 2, 7, 23, 59, 30).getTime()
-    const signs = createSignService(app.dbh.db, () => now)
-    await signs.sign(userId, {})
-    await expect(signs.sign(userId, {})).rejects.toThrow(/已经签到/)
+    const db = app.dbh.db
+    await signs.sign(db, userId, {}, now)
+    await expect(signs.sign(db, userId, {}, now)).rejects.toThrow(/已经签到/)
     now = new Date(2026, 2, 8, 0, 0, 5).getTime()
-    expect(await signs.isSignedToday(userId)).toBe(false)
-    await signs.sign(userId, { signType: 'NORMAL_SIGN', signDate: '' })
-    expect((await signs.list(userId)).map((r) => r.signDate)).toEqual([new Date(2026, 2, 8).getTime(), new Date(2026, 2, 7).getTime()])
+    expect(await signs.isSignedToday(db, userId, now)).toBe(false)
+    await signs.sign(db, userId, { signType: 'NORMAL_SIGN', signDate: '' }, now)
+    expect((await signs.list(db, userId)).map((r) => r.signDate)).toEqual([new Date(2026, 2, 8).getTime(), new Date(2026, 2, 7).getTime()])
   })
 
   it.each([

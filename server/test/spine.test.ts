@@ -9,25 +9,25 @@ describe('session tokens', () => {
   it('should move from valid to expired (501) to renewed, and refuse a foreign or reused refresh', async () => {
     let now = 1_000_000
     app = await makeTestApp({ accessTtlMs: 1000, refreshWindowMs: 10_000 })
-    const { createSessionService } = await import('../src/modules/session/service.js')
-    const sessions = createSessionService(app.dbh.db, app.settings, () => now)
+    const sessions = await import('../src/modules/session/service.js')
+    const deps = { db: app.dbh.db, settings: app.settings }
     const { userId } = await demoToken(app)
-    const token = await sessions.issue(app.dbh.db, userId)
+    const token = await sessions.issue(deps, userId, now)
 
-    expect(await sessions.check(token)).toEqual({ state: 'valid', userId })
+    expect(await sessions.check(deps.db, token, now)).toEqual({ state: 'valid', userId })
     now += 1500
-    expect(await sessions.check(token)).toEqual({ state: 'expired' })
+    expect(await sessions.check(deps.db, token, now)).toEqual({ state: 'expired' })
 
-    await expect(sessions.refresh(String(userId + 1), token)).rejects.toThrow('登录已失效')
-    const renewed = await sessions.refresh(String(userId), token)
-    expect(await sessions.check(renewed)).toEqual({ state: 'valid', userId })
+    await expect(sessions.refresh(deps, String(userId + 1), token, now)).rejects.toThrow('登录已失效')
+    const renewed = await sessions.refresh(deps, String(userId), token, now)
+    expect(await sessions.check(deps.db, renewed, now)).toEqual({ state: 'valid', userId })
     // the old token is revoked by its renewal
-    expect(await sessions.check(token)).toEqual({ state: 'invalid' })
-    await expect(sessions.refresh(String(userId), token)).rejects.toThrow('登录已失效')
+    expect(await sessions.check(deps.db, token, now)).toEqual({ state: 'invalid' })
+    await expect(sessions.refresh(deps, String(userId), token, now)).rejects.toThrow('登录已失效')
 
     now += 20_000
-    expect(await sessions.check(renewed)).toEqual({ state: 'invalid' })
-    await expect(sessions.refresh(String(userId), renewed)).rejects.toThrow()
+    expect(await sessions.check(deps.db, renewed, now)).toEqual({ state: 'invalid' })
+    await expect(sessions.refresh(deps, String(userId), renewed, now)).rejects.toThrow()
   })
 
   it('should answer 401 for an unknown token and let a known one through the guard', async () => {

@@ -8,9 +8,9 @@ import * as wallet from '../modules/wallet/repo.js'
 import { GroupStatus } from '../modules/order/orderStates.js'
 import { SandboxSms } from '../providers/sms.js'
 import { SandboxPayment } from '../providers/payment.js'
-import { createPayService } from '../modules/pay/service.js'
+import * as pay from '../modules/pay/service.js'
 import * as S from './schema.js'
-import { createDrawService } from '../modules/draws/service.js'
+import * as draws from '../modules/draws/service.js'
 import { issueCards } from '../modules/cards/service.js'
 
 /**
@@ -28,16 +28,16 @@ export default async function demoRoutes(app: FastifyInstance) {
   }
 
   if (payment instanceof SandboxPayment) {
-    const pay = createPayService({ db: app.dbh.db, payment, log: app.log })
+    const deps: pay.PayDeps = { db: app.dbh.db, payment, log: app.log }
     app.post<{ Body: S.SandboxPayBody }>('/sandbox/pay/describe', { schema: { body: S.SandboxPayBody } }, async (req) =>
-      ok(await pay.describe(req.body.provider, req.body.orderInfo, (a, p) => payment.subjectOf(a, p))),
+      ok(await pay.describe(deps, req.body.provider, req.body.orderInfo, (a, p) => payment.subjectOf(a, p))),
     )
     // the sandbox provider's "server notification", sent by the sandbox phone when the user pays
     app.post<{ Body: S.SandboxPayBody }>('/sandbox/pay/notify', { schema: { body: S.SandboxPayBody } }, async (req) => {
-      const r = await pay.notified(req.body.provider, req.body.orderInfo)
+      const r = await pay.notified(deps, req.body.provider, req.body.orderInfo)
       // the sandbox refunds at once, so the phone's answer can already say so
       if (r.outcome !== 'refunded') return ok(r, '支付成功')
-      await pay.sendRefundsNow()
+      await pay.sendRefundsNow(deps)
       return ok(r, '订单已关闭，款项已原路退回')
     })
   }
@@ -100,9 +100,8 @@ export default async function demoRoutes(app: FastifyInstance) {
   })
 
   // what an operator does in production: a withdrawal walks its lifecycle to the state asked for
-  const draws = createDrawService(app.dbh.db)
   app.post<{ Body: S.SandboxDrawMoveBody }>('/sandbox/draws/move', { schema: { body: S.SandboxDrawMoveBody } }, async (req) =>
-    ok(await draws.move(parseId(req.body.drawsId, R.drawMissing), req.body.drawsStatus.trim(), { walk: true })),
+    ok(await draws.move(app.dbh.db, parseId(req.body.drawsId, R.drawMissing), req.body.drawsStatus.trim(), { walk: true })),
   )
 
   // fresh recharge cards; the keys are answered once, as the card script prints them

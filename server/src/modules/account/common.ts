@@ -3,7 +3,6 @@ import type { Db } from '../../db/index.js'
 import type { UsersTable } from '../../db/schema.js'
 import type { Settings } from '../../settings.js'
 import type { Providers } from '../../providers/index.js'
-import type { SessionService } from '../session/service.js'
 import { R, refuse } from '../../edge/refusals.js'
 import { fenToYuan } from '../../edge/money.js'
 import { sha256 } from '../../lib/tokens.js'
@@ -68,9 +67,9 @@ export function checkNewPassword(p: string) {
 
 export const codeHash = (mobile: string, smsType: string, code: string) => sha256(`${mobile}:${smsType}:${code}`)
 
+/** What the account operations need beyond the database; sessions are written with `settings`' lifetimes. */
 export interface AccountDeps {
   db: Db
-  sessions: SessionService
   providers: Providers
   settings: Settings
   log: FastifyBaseLogger

@@ -1,4 +1,5 @@
 import type { Db } from '../../db/index.js'
+import type { Settings } from '../../settings.js'
 import { Codes, R, refuse } from '../../edge/refusals.js'
 import { returnRateSlot, takeRateSlot } from '../../db/rateLimit.js'
 import * as wallet from '../wallet/repo.js'
@@ -40,32 +41,33 @@ export async function issueCards(db: Db, b: CardBatch, now = Date.now()): Promis
   return keys
 }
 
-export function createCardService(db: Db, opts: { failsPerHour: number }, now: () => number = Date.now) {
-  return {
-    /**
-     * Redeems a card into the user's coins, once. Every try takes one of the user's slots of the hour before the
-     * key is looked at, so parallel guesses get no more looks; a redemption gives its slot back.
-     */
-    async redeem(userId: number, key: unknown): Promise<{ changeAmount: number; goldCoins: number }> {
-      const at = now()
-      const counter = `card-try:${userId}`
-      if (!(await takeRateSlot(db, counter, at, HOUR, opts.failsPerHour))) refuseCard(R.cardTooManyTries)
-      const plain = plainKey(key)
-      if (!plain) return refuseCard(R.cardFormatBad)
-      const done = await db.transaction().execute(async (trx) => {
-        const card = await repo.findByHash(trx, keyHash(plain))
-        if (!card) return refuseCard(R.cardUnknown)
-        if (card.used_by !== null) return refuseCard(R.cardUsed)
-        if (card.expires_at > 0 && card.expires_at <= at) return refuseCard(R.cardExpired)
-        // guarded: of two redemptions at once, one marks the card and the other finds it used
-        if (!(await repo.markUsed(trx, card.id, userId, at))) return refuseCard(R.cardUsed)
-        const goldCoins = await wallet.credit(trx, {
-          userId, currency: 'coins', amount: card.coins, kind: 'recharge_card', description: '金币充值卡', refType: 'recharge_card', refId: card.id, at,
-        })
-        return { changeAmount: card.coins, goldCoins }
-      })
-      await returnRateSlot(db, counter)
-      return done
-    },
-  }
+/** What redeeming needs beyond the database: the hourly limit of tries. */
+export interface CardDeps {
+  db: Db
+  settings: Pick<Settings, 'cardFailsPerHour'>
+}
+
+/**
+ * Redeems a card into the user's coins, once. Every try takes one of the user's slots of the hour before the
+ * key is looked at, so parallel guesses get no more looks; a redemption gives its slot back.
+ */
+export async function redeem({ db, settings }: CardDeps, userId: number, key: unknown, at = Date.now()): Promise<{ changeAmount: number; goldCoins: number }> {
+  const counter = `card-try:${userId}`
+  if (!(await takeRateSlot(db, counter, at, HOUR, settings.cardFailsPerHour))) refuseCard(R.cardTooManyTries)
+  const plain = plainKey(key)
+  if (!plain) return refuseCard(R.cardFormatBad)
+  const done = await db.transaction().execute(async (trx) => {
+    const card = await repo.findByHash(trx, keyHash(plain))
+    if (!card) return refuseCard(R.cardUnknown)
+    if (card.used_by !== null) return refuseCard(R.cardUsed)
+    if (card.expires_at > 0 && card.expires_at <= at) return refuseCard(R.cardExpired)
+    // guarded: of two redemptions at once, one marks the card and the other finds it used
+    if (!(await repo.markUsed(trx, card.id, userId, at))) return refuseCard(R.cardUsed)
+    const goldCoins = await wallet.credit(trx, {
+      userId, currency: 'coins', amount: card.coins, kind: 'recharge_card', description: '金币充值卡', refType: 'recharge_card', refId: card.id, at,
+    })
+    return { changeAmount: card.coins, goldCoins }
+  })
+  await returnRateSlot(db, counter)
+  return done
 }

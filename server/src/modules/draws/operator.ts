@@ -5,7 +5,7 @@ import { parseId, parsePaging } from '../../edge/parse.js'
 import { sameText } from '../../lib/sameText.js'
 import { sha256 } from '../../lib/tokens.js'
 import * as S from './schema.js'
-import type { DrawService } from './service.js'
+import * as draws from './service.js'
 
 export const OPERATOR_HEADER = 'x-admin-secret'
 
@@ -13,7 +13,8 @@ export const OPERATOR_HEADER = 'x-admin-secret'
  * The operator's side of withdrawals: the applications with their whole accounts, and the moves of the
  * lifecycle (approve "02", paid "03", failed "04"). Every request carries the shop's admin key.
  */
-export default async function operatorRoutes(app: FastifyInstance, opts: { draws: DrawService; secret: string }) {
+export default async function operatorRoutes(app: FastifyInstance, opts: { secret: string }) {
+  const db = app.dbh.db
   const expected = sha256(opts.secret)
   // hashed first, so the comparison takes as long whatever the length of the guess
   const operatorOnly = async (req: FastifyRequest, reply: FastifyReply) => {
@@ -28,11 +29,11 @@ export default async function operatorRoutes(app: FastifyInstance, opts: { draws
     { onRequest: operatorOnly, schema: { body: S.OperatorListBody } },
     async (req) => {
       const status = req.body?.drawsStatus?.trim()
-      return ok(await opts.draws.operatorList(status || undefined, parsePaging([req.body])))
+      return ok(await draws.operatorList(db, status || undefined, parsePaging([req.body])))
     },
   )
 
   app.post<{ Body: S.MoveBody }>('/api/admin/draws/move', { onRequest: operatorOnly, schema: { body: S.MoveBody } }, async (req) =>
-    ok(await opts.draws.move(parseId(req.body.drawsId, R.drawMissing), req.body.drawsStatus.trim(), { remark: req.body.remark })),
+    ok(await draws.move(db, parseId(req.body.drawsId, R.drawMissing), req.body.drawsStatus.trim(), { remark: req.body.remark })),
   )
 }

@@ -2,25 +2,25 @@ import type { FastifyInstance } from 'fastify'
 import { ok } from '../../http/envelope.js'
 import { parsePaging } from '../../edge/parse.js'
 import * as S from './schema.js'
-import { createDrawService } from './service.js'
+import * as draws from './service.js'
 import operatorRoutes from './operator.js'
 
 export default async function routes(app: FastifyInstance) {
-  const draws = createDrawService(app.dbh.db)
+  const db = app.dbh.db
   const auth = { onRequest: app.requireUser }
 
   app.post<{ Body: S.ApplyBody }>('/api/draws/save', { ...auth, schema: { body: S.ApplyBody } }, async (req) =>
-    ok(await draws.apply(req.user!.userId, req.body ?? {}), '提现申请已提交'),
+    ok(await draws.apply(db, req.user!.userId, req.body ?? {}), '提现申请已提交'),
   )
 
   app.post<{ Querystring: S.PagingFields; Body: S.PagingFields }>(
     '/api/draws/list',
     { ...auth, schema: { querystring: S.PagingFields, body: S.PagingFields } },
-    async (req) => ok(await draws.list(req.user!.userId, parsePaging([req.body, req.query]))),
+    async (req) => ok(await draws.list(db, req.user!.userId, parsePaging([req.body, req.query]))),
   )
 
-  app.get('/api/draws/successCashDrawsStatistics', auth, async (req) => ok(await draws.statistics(req.user!.userId)))
+  app.get('/api/draws/successCashDrawsStatistics', auth, async (req) => ok(await draws.statistics(db, req.user!.userId)))
 
   // the operator's routes exist only when the shop has given them a key
-  if (app.settings.drawsAdminSecret) await app.register(operatorRoutes, { draws, secret: app.settings.drawsAdminSecret })
+  if (app.settings.drawsAdminSecret) await app.register(operatorRoutes, { secret: app.settings.drawsAdminSecret })
 }

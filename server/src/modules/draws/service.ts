@@ -78,86 +78,78 @@ export const userView = (d: Row) => ({
 /** An application as the operator pays it: the whole account. */
 export const operatorView = (d: Row) => ({ ...userView(d), userId: d.user_id, accNo: d.acc_no, payee: d.payee, applySource: d.apply_source })
 
-export function createDrawService(db: Db, now: () => number = Date.now) {
-  return {
-    /** Holds the amount from the balance and files the application, in one transaction. */
-    async apply(userId: number, a: Application) {
-      const amountFen = parseAmount(a.amountOfMoney, R.drawAmountEmpty, R.drawAmountBad)
-      const accType = text(a.accType)
-      if (accType !== ACC_WECHAT && accType !== ACC_ALIPAY) refuse(R.drawAccTypeBad)
-      const alipay = accType === ACC_ALIPAY ? alipayFields(a) : null
-      return db.transaction().execute(async (trx) => {
-        if (!offeredAmounts(await shopConfigValue(trx, ShopConfigCode.cashDrawAmounts)).includes(amountFen)) refuse(R.drawAmountNotOffered)
-        let account = alipay
-        if (!account) {
-          const u = await trx.selectFrom('users').select('weixin_openid').where('id', '=', userId).executeTakeFirst()
-          if (!u) return refuse(R.userMissing)
-          if (!u.weixin_openid) return refuse(R.drawWechatUnbound)
-          account = { accNo: u.weixin_openid, payee: '' }
-        }
-        const at = now()
-        const drawsId = await repo.insert(trx, {
-          user_id: userId,
-          amount_fen: amountFen,
-          acc_type: accType,
-          acc_no: account.accNo,
-          payee: account.payee,
-          apply_source: text(a.applySource).slice(0, 4),
-          status: DrawStatus.pending,
-          at,
-        })
-        const after = await wallet.debit(trx, {
-          userId, currency: 'balance', amount: amountFen, kind: 'withdrawal', description: '提现申请', refType: 'withdrawal', refId: drawsId, at,
-        })
-        return { drawsId, amountOfMoney: fenToYuan(amountFen), drawsStatus: DrawStatus.pending, balance: fenToYuan(after) }
-      })
-    },
-
-    async list(userId: number, paging: Paging) {
-      const p = await repo.list(db, { userId }, paging)
-      return { data: p.rows.map(userView), count: p.count }
-    },
-
-    /** Count and total of the user's paid withdrawals. */
-    async statistics(userId: number) {
-      const t = await repo.totals(db, userId, DrawStatus.paid)
-      return { successNum: t.count, successMoney: fenToYuan(t.sumFen) }
-    },
-
-    /** The operator's list of applications in one state (all states without one). */
-    async operatorList(status: string | undefined, paging: Paging) {
-      if (status !== undefined && !(status in STATUS_NAME)) refuse(R.drawStatusBad)
-      const p = await repo.list(db, { status }, paging)
-      return { data: p.rows.map(operatorView), count: p.count }
-    },
-
-    /**
-     * Moves an application to `to`: one step of the lifecycle, or, with `walk`, along it through the states
-     * between (the demo's sandbox). A failure gives the held amount back; the guarded step makes that happen once.
-     */
-    async move(drawsId: number, to: string, opts: { walk?: boolean; remark?: string } = {}) {
-      if (to === DrawStatus.pending || !(to in STATUS_NAME)) refuse(R.drawStatusBad)
-      const remark = opts.remark === undefined ? undefined : opts.remark.trim().slice(0, 200)
-      return db.transaction().execute(async (trx) => {
-        const d = await repo.find(trx, drawsId)
-        if (!d) return refuse(R.drawMissing)
-        const steps = opts.walk ? stepsTo(d.status, to) : NEXT[d.status]?.includes(to) ? [to] : null
-        if (!steps) return refuse(R.drawMoveBad(STATUS_NAME[d.status] ?? d.status, STATUS_NAME[to]))
-        const at = now()
-        let from = d.status
-        for (const step of steps) {
-          if (!(await repo.setStatus(trx, d.id, from, step, at, remark))) refuse(R.drawChanged)
-          from = step
-        }
-        if (to === DrawStatus.failed) {
-          await wallet.credit(trx, {
-            userId: d.user_id, currency: 'balance', amount: d.amount_fen, kind: 'withdrawal_return', description: '提现失败退回', refType: 'withdrawal', refId: d.id, at,
-          })
-        }
-        return operatorView({ ...d, status: to, updated_at: at, remark: remark ?? d.remark })
-      })
-    },
-  }
+/** Holds the amount from the balance and files the application, in one transaction. */
+export async function apply(db: Db, userId: number, a: Application, at = Date.now()) {
+  const amountFen = parseAmount(a.amountOfMoney, R.drawAmountEmpty, R.drawAmountBad)
+  const accType = text(a.accType)
+  if (accType !== ACC_WECHAT && accType !== ACC_ALIPAY) refuse(R.drawAccTypeBad)
+  const alipay = accType === ACC_ALIPAY ? alipayFields(a) : null
+  return db.transaction().execute(async (trx) => {
+    if (!offeredAmounts(await shopConfigValue(trx, ShopConfigCode.cashDrawAmounts)).includes(amountFen)) refuse(R.drawAmountNotOffered)
+    let account = alipay
+    if (!account) {
+      const u = await trx.selectFrom('users').select('weixin_openid').where('id', '=', userId).executeTakeFirst()
+      if (!u) return refuse(R.userMissing)
+      if (!u.weixin_openid) return refuse(R.drawWechatUnbound)
+      account = { accNo: u.weixin_openid, payee: '' }
+    }
+    const drawsId = await repo.insert(trx, {
+      user_id: userId,
+      amount_fen: amountFen,
+      acc_type: accType,
+      acc_no: account.accNo,
+      payee: account.payee,
+      apply_source: text(a.applySource).slice(0, 4),
+      status: DrawStatus.pending,
+      at,
+    })
+    const after = await wallet.debit(trx, {
+      userId, currency: 'balance', amount: amountFen, kind: 'withdrawal', description: '提现申请', refType: 'withdrawal', refId: drawsId, at,
+    })
+    return { drawsId, amountOfMoney: fenToYuan(amountFen), drawsStatus: DrawStatus.pending, balance: fenToYuan(after) }
+  })
 }
 
-export type DrawService = ReturnType<typeof createDrawService>
+export async function list(db: Db, userId: number, paging: Paging) {
+  const p = await repo.list(db, { userId }, paging)
+  return { data: p.rows.map(userView), count: p.count }
+}
+
+/** Count and total of the user's paid withdrawals. */
+export async function statistics(db: Db, userId: number) {
+  const t = await repo.totals(db, userId, DrawStatus.paid)
+  return { successNum: t.count, successMoney: fenToYuan(t.sumFen) }
+}
+
+/** The operator's list of applications in one state (all states without one). */
+export async function operatorList(db: Db, status: string | undefined, paging: Paging) {
+  if (status !== undefined && !(status in STATUS_NAME)) refuse(R.drawStatusBad)
+  const p = await repo.list(db, { status }, paging)
+  return { data: p.rows.map(operatorView), count: p.count }
+}
+
+/**
+ * Moves an application to `to`: one step of the lifecycle, or, with `walk`, along it through the states
+ * between (the demo's sandbox). A failure gives the held amount back; the guarded step makes that happen once.
+ */
+export async function move(db: Db, drawsId: number, to: string, opts: { walk?: boolean; remark?: string } = {}, at = Date.now()) {
+  if (to === DrawStatus.pending || !(to in STATUS_NAME)) refuse(R.drawStatusBad)
+  const remark = opts.remark === undefined ? undefined : opts.remark.trim().slice(0, 200)
+  return db.transaction().execute(async (trx) => {
+    const d = await repo.find(trx, drawsId)
+    if (!d) return refuse(R.drawMissing)
+    const steps = opts.walk ? stepsTo(d.status, to) : NEXT[d.status]?.includes(to) ? [to] : null
+    if (!steps) return refuse(R.drawMoveBad(STATUS_NAME[d.status] ?? d.status, STATUS_NAME[to]))
+    let from = d.status
+    for (const step of steps) {
+      if (!(await repo.setStatus(trx, d.id, from, step, at, remark))) refuse(R.drawChanged)
+      from = step
+    }
+    if (to === DrawStatus.failed) {
+      await wallet.credit(trx, {
+        userId: d.user_id, currency: 'balance', amount: d.amount_fen, kind: 'withdrawal_return', description: '提现失败退回', refType: 'withdrawal', refId: d.id, at,
+      })
+    }
+    return operatorView({ ...d, status: to, updated_at: at, remark: remark ?? d.remark })
+  })
+}

@@ -3,21 +3,21 @@ import { ok } from '../../http/envelope.js'
 import { R, refuse } from '../../edge/refusals.js'
 import type { PayApp } from '../../providers/payment.js'
 import * as S from './schema.js'
-import { createPayService } from './service.js'
+import * as pay from './service.js'
 import { sendRefunds } from './refunds.js'
 
 const userIdOf = (req: FastifyRequest) => req.user!.userId
 
 export default async function routes(app: FastifyInstance) {
   const payment = app.providers.payment
-  const pay = createPayService({ db: app.dbh.db, payment, log: app.log, payTtlMs: app.settings.orderPayTtlMs })
+  const deps: pay.PayDeps = { db: app.dbh.db, payment, log: app.log, payTtlMs: app.settings.orderPayTtlMs }
   const auth = { onRequest: app.requireUser, schema: { params: S.OrderIdParams } }
   // refunds recorded by any family go out here, and are tried again until the provider takes them
   app.jobs.add({ name: 'send refunds', everyMs: 30_000, run: (now) => sendRefunds(app.dbh.db, payment, now) })
 
   for (const [path, payApp] of [['wxpay', 'wxpay'], ['alipay', 'alipay']] as const) {
     app.get<{ Params: S.OrderIdParams }>(`/api/pay/${path}/:orderId`, auth, async (req) =>
-      ok(await pay.parameters(userIdOf(req), payApp, req.params.orderId, req.ip)),
+      ok(await pay.parameters(deps, userIdOf(req), payApp, req.params.orderId, req.ip)),
     )
   }
   // official-account and mini-program payment belong to the shop's web and mini-program clients
@@ -36,7 +36,7 @@ export default async function routes(app: FastifyInstance) {
   const answer = async (payApp: PayApp, body: unknown) => {
     try {
       // a payment for a closed order goes back at once; the answer to the provider does not wait for it
-      if ((await pay.notified(payApp, body)).outcome === 'refunded') void pay.sendRefundsNow()
+      if ((await pay.notified(deps, payApp, body)).outcome === 'refunded') void pay.sendRefundsNow(deps)
       return true
     } catch (err) {
       app.log.warn({ err, app: payApp }, 'payment notification refused')

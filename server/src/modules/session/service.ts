@@ -6,51 +6,63 @@ import * as repo from './repo.js'
 
 export type SessionCheck = { state: 'valid'; userId: number } | { state: 'expired' } | { state: 'invalid' }
 
-export interface SessionService {
+/** What sessions need beyond the database: their lifetimes. `db` may be the caller's transaction. */
+export interface SessionDeps {
+  db: Db
+  settings: Pick<Settings, 'accessTtlMs' | 'refreshWindowMs'>
+}
+
+/** Writes a new session into `deps.db` (the caller's transaction when it signs someone in). */
+export async function issue({ db, settings }: SessionDeps, userId: number, now = Date.now()): Promise<string> {
+  const token = newToken()
+  await repo.insertSession(db, {
+    user_id: userId,
+    token_hash: sha256(token),
+    expires_at: now + settings.accessTtlMs,
+    refresh_until: now + settings.refreshWindowMs,
+    created_at: now,
+  })
+  return token
+}
+
+export async function check(db: Db, token: string, now = Date.now()): Promise<SessionCheck> {
+  if (!token) return { state: 'invalid' }
+  const s = await repo.findSessionByHash(db, sha256(token))
+  if (!s || s.revoked) return { state: 'invalid' }
+  if (now >= s.refresh_until) return { state: 'invalid' }
+  if (now >= s.expires_at) return { state: 'expired' }
+  return { state: 'valid', userId: s.user_id }
+}
+
+export async function refresh(deps: SessionDeps, userId: string, token: string, now = Date.now()): Promise<string> {
+  return deps.db.transaction().execute(async (trx) => {
+    const s = token ? await repo.findSessionByHash(trx, sha256(token)) : undefined
+    // userId and token must belong together, or a stolen token could be renewed under another name
+    if (!s || s.revoked || String(s.user_id) !== String(userId) || now >= s.refresh_until) {
+      return refuse(R.sessionGone)
+    }
+    if (!(await repo.revokeSession(trx, s.id))) refuse(R.sessionGone)
+    return issue({ ...deps, db: trx }, s.user_id, now)
+  })
+}
+
+export async function revokeAll(db: Db, userId: number): Promise<void> {
+  await repo.revokeUserSessions(db, userId)
+}
+
+/** The sessions as the app carries them (`app.sessions`): the guard's `check(token)`, and issuing in a given transaction. */
+export interface Sessions {
   issue(db: Db, userId: number): Promise<string>
   check(token: string): Promise<SessionCheck>
   refresh(userId: string, token: string): Promise<string>
   revokeAll(db: Db, userId: number): Promise<void>
 }
 
-export function createSessionService(db: Db, settings: Pick<Settings, 'accessTtlMs' | 'refreshWindowMs'>, now = () => Date.now()): SessionService {
-  async function issue(trx: Db, userId: number): Promise<string> {
-    const token = newToken()
-    const t = now()
-    await repo.insertSession(trx, {
-      user_id: userId,
-      token_hash: sha256(token),
-      expires_at: t + settings.accessTtlMs,
-      refresh_until: t + settings.refreshWindowMs,
-      created_at: t,
-    })
-    return token
-  }
-
+export function sessionsOf(deps: SessionDeps): Sessions {
   return {
-    issue,
-    async check(token) {
-      if (!token) return { state: 'invalid' }
-      const s = await repo.findSessionByHash(db, sha256(token))
-      if (!s || s.revoked) return { state: 'invalid' }
-      const t = now()
-      if (t >= s.refresh_until) return { state: 'invalid' }
-      if (t >= s.expires_at) return { state: 'expired' }
-      return { state: 'valid', userId: s.user_id }
-    },
-    async refresh(userId, token) {
-      return db.transaction().execute(async (trx) => {
-        const s = token ? await repo.findSessionByHash(trx, sha256(token)) : undefined
-        // userId and token must belong together, or a stolen token could be renewed under another name
-        if (!s || s.revoked || String(s.user_id) !== String(userId) || now() >= s.refresh_until) {
-          return refuse(R.sessionGone)
-        }
-        if (!(await repo.revokeSession(trx, s.id))) refuse(R.sessionGone)
-        return issue(trx, s.user_id)
-      })
-    },
-    async revokeAll(trx, userId) {
-      await repo.revokeUserSessions(trx, userId)
-    },
+    issue: (db, userId) => issue({ ...deps, db }, userId),
+    check: (token) => check(deps.db, token),
+    refresh: (userId, token) => refresh(deps, userId, token),
+    revokeAll,
   }
 }

@@ -26,48 +26,41 @@ export interface SignRequest {
   signDate?: string
 }
 
-export function createSignService(db: Db, now: () => number = Date.now) {
-  return {
-    /** Signs the user in for today and grants the reward; refuses a second sign-in on the same day. */
-    async sign(userId: number, req: SignRequest): Promise<{ goldCoins: number; msg: string }> {
-      const type = req.signType ?? ''
-      // making up a missed day takes a supplementary card, which has its own operation
-      if (type !== '' && type !== 'NORMAL_SIGN') refuse(R.supplementCard)
-      const at = now()
-      const day = localDay(at)
-      return db.transaction().execute(async (trx) => {
-        const coins = parseReward(await shopConfigValue(trx, SIGN_REWARD_CODE))
-        const made = await repo.insertSignOnce(trx, {
-          user_id: userId,
-          sign_day: day.key,
-          sign_date: day.start,
-          sign_source: (req.signSource ?? '').slice(0, 4),
-          sign_type: 'NORMAL_SIGN',
-          gold_coins: coins,
-          created_at: at,
-        })
-        if (!made) refuse(R.signedToday)
-        await wallet.credit(trx, { userId, currency: 'coins', amount: coins, kind: 'sign_in', description: '每日签到', refType: 'sign_day', refId: day.key, at })
-        await signsChanged(trx, userId, at)
-        return { goldCoins: coins, msg: coins > 0 ? `签到成功，获得${coins}金币` : '签到成功' }
-      })
-    },
-
-    async isSignedToday(userId: number): Promise<boolean> {
-      return repo.hasSigned(db, userId, localDay(now()).key)
-    },
-
-    async list(userId: number) {
-      const rows = await repo.recentSigns(db, userId, LIST_LIMIT)
-      return rows.map((r) => ({
-        signDate: Number(r.sign_date),
-        signSource: r.sign_source,
-        signType: r.sign_type,
-        goldCoins: r.gold_coins,
-        createTime: Number(r.created_at),
-      }))
-    },
-  }
+/** Signs the user in for today and grants the reward; refuses a second sign-in on the same day. */
+export async function sign(db: Db, userId: number, req: SignRequest, at = Date.now()): Promise<{ goldCoins: number; msg: string }> {
+  const type = req.signType ?? ''
+  // making up a missed day takes a supplementary card, which has its own operation
+  if (type !== '' && type !== 'NORMAL_SIGN') refuse(R.supplementCard)
+  const day = localDay(at)
+  return db.transaction().execute(async (trx) => {
+    const coins = parseReward(await shopConfigValue(trx, SIGN_REWARD_CODE))
+    const made = await repo.insertSignOnce(trx, {
+      user_id: userId,
+      sign_day: day.key,
+      sign_date: day.start,
+      sign_source: (req.signSource ?? '').slice(0, 4),
+      sign_type: 'NORMAL_SIGN',
+      gold_coins: coins,
+      created_at: at,
+    })
+    if (!made) refuse(R.signedToday)
+    await wallet.credit(trx, { userId, currency: 'coins', amount: coins, kind: 'sign_in', description: '每日签到', refType: 'sign_day', refId: day.key, at })
+    await signsChanged(trx, userId, at)
+    return { goldCoins: coins, msg: coins > 0 ? `签到成功，获得${coins}金币` : '签到成功' }
+  })
 }
 
-export type SignService = ReturnType<typeof createSignService>
+export async function isSignedToday(db: Db, userId: number, now = Date.now()): Promise<boolean> {
+  return repo.hasSigned(db, userId, localDay(now).key)
+}
+
+export async function list(db: Db, userId: number) {
+  const rows = await repo.recentSigns(db, userId, LIST_LIMIT)
+  return rows.map((r) => ({
+    signDate: Number(r.sign_date),
+    signSource: r.sign_source,
+    signType: r.sign_type,
+    goldCoins: r.gold_coins,
+    createTime: Number(r.created_at),
+  }))
+}
