@@ -33,6 +33,15 @@ export async function update(db: Db, userId: number, addressId: number, changes:
   return Number(r.numUpdatedRows) > 0
 }
 
+/**
+ * Holds the owner's row for the rest of the transaction, so one user's address writes run one after another:
+ * concurrent saves of a default then neither deadlock nor keep meeting each other's default (a write on the
+ * row is a lock on both engines, where SELECT ... FOR UPDATE is not).
+ */
+export async function lockOwner(db: Db, userId: number) {
+  await db.updateTable('users').set((eb) => ({ id: eb.ref('id') })).where('id', '=', userId).execute()
+}
+
 export async function clearDefault(db: Db, userId: number, exceptId: number) {
   await db.updateTable('addresses').set({ is_default: 0 }).where('user_id', '=', userId).where('id', '<>', exceptId).where('is_default', '=', 1).execute()
 }

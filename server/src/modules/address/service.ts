@@ -85,6 +85,7 @@ export async function save(db: Db, userId: number, body: SaveAddressBody, now = 
   // a unique index holds each user to one default: the others give it up before this one takes it, and a save
   // that meets a default taken meanwhile by a concurrent one runs again, so the last one wins
   return retryOnUniqueConflict(() => db.transaction().execute(async (trx) => {
+    await repo.lockOwner(trx, userId)
     let addressId = id
     if (id === 0) {
       const first = !(await repo.latest(trx, userId))
@@ -105,6 +106,7 @@ export async function save(db: Db, userId: number, body: SaveAddressBody, now = 
 export async function remove(db: Db, userId: number, addressIdText: unknown): Promise<void> {
   const id = parseAddressId(addressIdText)
   await retryOnUniqueConflict(() => db.transaction().execute(async (trx) => {
+    await repo.lockOwner(trx, userId)
     const a = await repo.findOwn(trx, userId, id)
     if (!a) return refuse(R.addressMissing)
     await repo.remove(trx, userId, id)
