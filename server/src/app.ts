@@ -20,6 +20,9 @@ import demoRoutes from './demo/routes.js'
 import pictureRoutes from './demo/pictures/routes.js'
 import { createProviders, type Providers } from './providers/index.js'
 import { createPeriodicJobs, type PeriodicJobs } from './lib/periodic.js'
+import { createAnswerCache } from './lib/answerCache.js'
+import { readCatalogueVersion } from './db/catalogueVersion.js'
+import { catalogueCachePlugin } from './http/cachedReply.js'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -56,11 +59,11 @@ function validationMessage(err: { validation?: { instancePath?: string; params?:
 const trustedHops = (t: Settings['trustProxy']) => (typeof t === 'number' ? (_address: string, hop: number) => hop < t : t)
 
 export async function buildApp(settings: Settings, dbh: DbHandle, opts: BuildOptions = {}): Promise<FastifyInstance> {
-  // a demo prints one short line per request; production logs pino's JSON with Fastify's request entries
+  // one line per request, when it is answered: short text for a demo, pino's JSON for production
   const human = settings.logFormat === 'human' && opts.logger === undefined
   const app = Fastify({
     logger: opts.logger ?? { level: settings.logLevel, redact: logRedact, ...(human ? { stream: humanLogStream() } : {}) },
-    ...(human ? { logController: new LogController({ disableRequestLogging: true }) } : {}),
+    logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: 1024 * 1024,
     ajv: { customOptions: { coerceTypes: 'array', removeAdditional: true, useDefaults: true, allErrors: false } },
     // the app sends ids in paths; keep them short and plain
@@ -73,16 +76,21 @@ export async function buildApp(settings: Settings, dbh: DbHandle, opts: BuildOpt
   drainOnClose(app)
 
   setShopTimeZone(settings.shopTimeZone)
-  if (human) {
-    app.addHook('onResponse', async (req, reply) => {
-      req.log.info(`${req.method} ${req.url.split('?')[0]} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms`)
-    })
-  }
+  logRequests(app, human)
   app.decorate('settings', settings)
   app.decorate('dbh', dbh)
   app.decorate('providers', { ...createProviders(settings), ...opts.providers })
   const sessions = createSessionService(dbh.db, settings)
   app.decorate('sessions', sessions)
+  const cache = settings.catalogueCacheEntries > 0
+    ? createAnswerCache({
+        readVersion: () => readCatalogueVersion(dbh.db),
+        checkEveryMs: settings.catalogueCacheCheckMs,
+        maxAgeMs: settings.catalogueCacheMaxAgeMs,
+        maxEntries: settings.catalogueCacheEntries,
+      })
+    : null
+  await app.register(catalogueCachePlugin, { cache })
   const jobs = createPeriodicJobs()
   app.decorate('jobs', jobs)
   if (settings.periodicJobs) app.addHook('onReady', async () => jobs.start(app.log))
@@ -138,6 +146,24 @@ export async function buildApp(settings: Settings, dbh: DbHandle, opts: BuildOpt
 
   await registerStatic(app, settings)
   return app
+}
+
+/** The path of a request without its query, which may carry a phone number or a link. */
+const pathOf = (url: string) => {
+  const q = url.indexOf('?')
+  return q < 0 ? url : url.slice(0, q)
+}
+
+/** One line per request once it is answered (method, path, status, time); its arrival only at debug level. */
+function logRequests(app: FastifyInstance, human: boolean) {
+  if (app.log.level === 'debug' || app.log.level === 'trace') {
+    app.addHook('onRequest', async (req) => req.log.debug({ method: req.method, url: pathOf(req.url) }, 'incoming request'))
+  }
+  app.addHook('onResponse', async (req, reply) => {
+    const ms = reply.elapsedTime
+    if (human) req.log.info(`${req.method} ${pathOf(req.url)} ${reply.statusCode} ${Math.round(ms)}ms`)
+    else req.log.info({ method: req.method, url: pathOf(req.url), status: reply.statusCode, ms: Math.round(ms * 10) / 10 }, 'request')
+  })
 }
 
 /** The built app, its own images and the "remote" images; index.html gets the sandbox phone in demo mode. */

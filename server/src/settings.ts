@@ -65,6 +65,14 @@ export interface Settings {
   appleClientId: string
   /** the shop's time zone (IANA name): sign-in days, order numbers, provider timestamps */
   shopTimeZone: string
+  /** server processes on the one port (node's cluster); 1 runs in this process */
+  workers: number
+  /** finished catalogue answers kept in each process; 0 turns the cache off */
+  catalogueCacheEntries: number
+  /** how often a process reads the catalogue version: the longest a change can go unseen */
+  catalogueCacheCheckMs: number
+  /** the longest a cached answer is kept (sales counts change without a version bump) */
+  catalogueCacheMaxAgeMs: number
 }
 
 function bool(v: string | undefined, dflt: boolean): boolean {
@@ -85,6 +93,13 @@ function timeZone(tz: string): string {
   } catch {
     throw new Error(`setting SHOP_TIME_ZONE must be a time zone name such as Asia/Shanghai, got "${tz}"`)
   }
+}
+
+/** `WORKERS`: a whole number from 1 to 64 (more processes than that only fight over the database). */
+function workerCount(v: string | undefined): number {
+  const n = int('WORKERS', v, 1)
+  if (n < 1 || n > 64) throw new Error(`setting WORKERS must be from 1 to 64, got "${v}"`)
+  return n
 }
 
 /** What a shop outside demo mode cannot work without, by the name of its setting. */
@@ -182,6 +197,10 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     wxMaAppSecret: env.WX_MA_APP_SECRET || '',
     appleClientId: env.APPLE_CLIENT_ID || '',
     shopTimeZone: timeZone(env.SHOP_TIME_ZONE || 'Asia/Shanghai'),
+    workers: workerCount(env.WORKERS),
+    catalogueCacheEntries: int('CATALOGUE_CACHE_ENTRIES', env.CATALOGUE_CACHE_ENTRIES, 2000),
+    catalogueCacheCheckMs: int('CATALOGUE_CACHE_CHECK_MS', env.CATALOGUE_CACHE_CHECK_MS, 250),
+    catalogueCacheMaxAgeMs: int('CATALOGUE_CACHE_MAX_AGE_MS', env.CATALOGUE_CACHE_MAX_AGE_MS, 30_000),
   }
   return s
 }

@@ -9,7 +9,8 @@ import { buildApp, type BuildOptions } from '../src/app.js'
 
 /** A server on a fresh in-memory database, migrated and seeded, in demo mode. Close it after the test. */
 export async function makeTestApp(overrides: Partial<Settings> = {}, opts: BuildOptions = {}): Promise<FastifyInstance> {
-  const settings = { ...loadSettings({ DEMO_MODE: '1', APP_DIST_DIR: '/nonexistent' }), periodicJobs: false, ...overrides }
+  // the catalogue cache is off unless a test asks for it, so a test may write catalogue rows directly
+  const settings = { ...loadSettings({ DEMO_MODE: '1', APP_DIST_DIR: '/nonexistent' }), periodicJobs: false, catalogueCacheEntries: 0, ...overrides }
   // TEST_DATABASE_URL runs the same tests on PostgreSQL: a database for each test thread, a schema for each app
   const pgUrl = process.env.TEST_DATABASE_URL ? await threadDatabase(process.env.TEST_DATABASE_URL) : undefined
   const pgSchema = pgUrl ? `t_${++schemaSeq}_${Math.random().toString(36).slice(2, 8)}` : undefined

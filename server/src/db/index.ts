@@ -2,7 +2,8 @@ import fs from 'node:fs'
 import path from 'node:path'
 import SQLite from 'better-sqlite3'
 import pg from 'pg'
-import { Kysely, PostgresDialect, SqliteDialect } from 'kysely'
+import { Kysely, PostgresDialect } from 'kysely'
+import { ImmediateSqliteDialect, withStatementCache } from './sqlite.js'
 import type { Database } from './schema.js'
 
 export type Db = Kysely<Database>
@@ -34,7 +35,8 @@ export function openDatabase(opts: { databaseUrl?: string; dataDir?: string; mem
   sqlite.pragma('journal_mode = WAL')
   sqlite.pragma('synchronous = NORMAL')
   sqlite.pragma('foreign_keys = ON')
+  // other processes' writes are waited for this long before a write gives up
   sqlite.pragma('busy_timeout = 5000')
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) })
+  const db = new Kysely<Database>({ dialect: new ImmediateSqliteDialect(withStatementCache(sqlite)) })
   return { db, engine: 'sqlite', close: () => db.destroy() }
 }

@@ -9,6 +9,7 @@ import * as m050 from './050_address.js'
 import * as m060 from './060_ledger.js'
 import * as m062 from './062_refunds.js'
 import * as m065 from './065_security.js'
+import * as m070 from './070_catalogue_version.js'
 
 /** Every migration, in order. Add a family's file here; never edit one that has shipped. */
 export const migrations: Record<string, Migration> = {
@@ -22,4 +23,5 @@ export const migrations: Record<string, Migration> = {
   '060_ledger': m060,
   '062_refunds': m062,
   '065_security': m065,
+  '070_catalogue_version': m070,
 }

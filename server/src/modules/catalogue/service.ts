@@ -75,6 +75,16 @@ export function createCatalogueService(db: Db, now: () => number = Date.now) {
       }))
     },
 
+    /** When the group list changes by itself (the first of its group buys ends). */
+    groupBuysChange() {
+      return repo.nextGroupBuyEnd(db, now())
+    },
+
+    /** When the answer of `activity` changes by itself: it ends, or it begins. */
+    async activityChange(activityId: number, answer: { activityMsg?: { thruDate: number } }) {
+      return answer.activityMsg ? answer.activityMsg.thruDate : repo.activityStart(db, activityId, now())
+    },
+
     /** The activity and a page of its goods; without `activityMsg` when it does not run now. */
     async activity(activityId: number, paging: Paging) {
       const a = await repo.runningActivity(db, activityId, now())
