@@ -38,5 +38,10 @@ export function openDatabase(opts: { databaseUrl?: string; dataDir?: string; mem
   // other processes' writes are waited for this long before a write gives up
   sqlite.pragma('busy_timeout = 5000')
   const db = new Kysely<Database>({ dialect: new ImmediateSqliteDialect(withStatementCache(sqlite)) })
-  return { db, engine: 'sqlite', close: () => db.destroy() }
+  // Kysely closes the file only if it ever ran a query on it
+  const close = async () => {
+    await db.destroy()
+    if (sqlite.open) sqlite.close()
+  }
+  return { db, engine: 'sqlite', close }
 }
