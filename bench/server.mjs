@@ -11,10 +11,16 @@ export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)
 /** Ports the benches listen on: BENCH_PORT and the few after it. */
 export const benchPort = (offset = 0) => Number(process.env.BENCH_PORT || 8300) + offset
 
-/** The compiled server when the checkout has one (npm run build), else the TypeScript sources through tsx. */
+/**
+ * The server as the checkout's `npm start` runs it: compiled, with the node flags of its start script, when it
+ * has a build; else the TypeScript sources through tsx (older checkouts).
+ */
 function startCommand(repo) {
   const compiled = path.join(repo, 'server', 'dist', 'main.js')
-  return fs.existsSync(compiled) ? [compiled] : ['--import', 'tsx', path.join(repo, 'server', 'src', 'main.ts')]
+  if (!fs.existsSync(compiled)) return ['--import', 'tsx', path.join(repo, 'server', 'src', 'main.ts')]
+  const start = JSON.parse(fs.readFileSync(path.join(repo, 'server', 'package.json'), 'utf8')).scripts?.start ?? ''
+  const flags = /\bnode((?:\s+--[\w-]+(?:=\S+)?)*)\s+dist\/main\.js/.exec(start)?.[1].trim().split(/\s+/).filter(Boolean) ?? []
+  return [...flags, compiled]
 }
 
 async function pgQuery(url, text) {
