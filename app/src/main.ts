@@ -8,6 +8,7 @@ import { onLaunch, watchAppVisibility } from './launch'
 import { platform } from '@/platform'
 import { installServices, storage } from '@/store'
 import { rememberInvitation } from '@/features/invitation/arrival'
+import { shellPainted } from './shellPaint'
 
 // 1. the services every page reaches
 const nav = createNavigator({ pages, window })
@@ -26,6 +27,9 @@ onLaunch({ platform, net: vqmnetmanager, storage, showModal, msg, log })
 log('App Show')
 watchAppVisibility(document, log)
 
-// 3. the entry page (or the page the address names) opens whatever those requests do
-createApp(App).mount('#app')
-nav.start(location.hash)
+// 3. the entry page (or the page the address names) opens whatever those requests do, once the shell's
+// picture is on screen
+void shellPainted(document, window).then(() => {
+  createApp(App).mount('#app')
+  nav.start(location.hash)
+})

@@ -1,6 +1,6 @@
 import fs from 'node:fs'
 import path from 'node:path'
-import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify'
+import Fastify, { LogController, type FastifyInstance, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify'
 import compress from '@fastify/compress'
 import fastifyStatic from '@fastify/static'
 import type { Settings } from './settings.js'
@@ -23,6 +23,8 @@ import { createPeriodicJobs, type PeriodicJobs } from './lib/periodic.js'
 import { createAnswerCache } from './lib/answerCache.js'
 import { readCatalogueVersion } from './db/catalogueVersion.js'
 import { catalogueCachePlugin } from './http/cachedReply.js'
+import { withHomePictures } from './http/indexPage.js'
+import { createCatalogueService } from './modules/catalogue/service.js'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -188,7 +190,12 @@ async function registerStatic(app: FastifyInstance, settings: Settings) {
   if (settings.demoMode) {
     indexHtml = indexHtml.replace('<head>', '<head>\n    <meta name="tovelmar-sandbox" content="device=android&apps=wechat,alipay" />')
   }
-  const sendIndex = async (_req: unknown, reply: any) => reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(indexHtml)
+  // the page names the home screen's current pictures: it is a catalogue answer like the others
+  const catalogue = createCatalogueService(app.dbh.db)
+  const sendIndex = async (req: FastifyRequest, reply: FastifyReply) => {
+    reply.header('cache-control', 'no-cache')
+    return app.catalogueAnswer(req, reply, 'index.html', async () => ({ text: withHomePictures(indexHtml, await catalogue.homePictures()) }), 'text/html; charset=utf-8')
+  }
   app.get('/', sendIndex)
   app.get('/index.html', sendIndex)
   await app.register(fastifyStatic, {

@@ -1,9 +1,13 @@
 import { afterEach, describe, expect, it } from 'vitest'
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
 import zlib from 'node:zlib'
 import type { FastifyInstance } from 'fastify'
 import { demoToken, makeSharedTestApps } from './helper.js'
 import { insertShop } from './goodsFixture.js'
 import { bumpCatalogueVersion } from '../src/db/catalogueVersion.js'
+import { withHomePictures } from '../src/http/indexPage.js'
 
 // Two servers on one database, each with its own catalogue cache, reading the version on every request so the
 // order of events decides, not the clock.
@@ -101,5 +105,41 @@ describe('the catalogue cache across two servers on one database', () => {
     expect(await list()).toContain(shop.group)
     while (Date.now() <= endsAt) await new Promise((r) => setTimeout(r, 20))
     expect(await list()).not.toContain(shop.group)
+  })
+})
+
+describe('the page the server sends', () => {
+  const shell = '<html><head>\n  </head><body><div class="shell__banner"><!--shell-banner--></div></body></html>'
+
+  it('should name the first banner and the category icons, escaped, and leave a page without pictures alone', () => {
+    const out = withHomePictures(shell, { banner: '/img/a.svg?x=1&y="2"', icons: ['/i/1.svg', '/i/2.svg'] })
+    expect(out).toContain('<link rel="preload" as="image" href="/img/a.svg?x=1&amp;y=&quot;2&quot;" fetchpriority="high" data-first-banner>')
+    expect(out.match(/fetchpriority="low"/g)).toHaveLength(2)
+    expect(out).toContain('<div class="shell__banner"><img src="/img/a.svg?x=1&amp;y=&quot;2&quot;" alt="" fetchpriority="high"></div>')
+    expect(withHomePictures(shell, { banner: '', icons: [] })).toBe(shell)
+  })
+
+  it('should put the current first banner into the page, and the new one after a catalogue write', async () => {
+    const dist = fs.mkdtempSync(path.join(os.tmpdir(), 'tovelmar-dist-'))
+    fs.writeFileSync(path.join(dist, 'index.html'), shell)
+    try {
+      apps = await makeSharedTestApps(1, { ...cacheOn, appDistDir: dist })
+      const [a] = apps
+      const ads = (await send(a, 'POST', '/api/ad/getAdList', { adPositionId: '1' })).json().data.adList
+      const page = await send(a, 'GET', '/')
+      expect(page.headers['content-type']).toBe('text/html; charset=utf-8')
+      expect(page.body).toContain(`<img src="${ads[0].imageUrl}"`)
+      expect((await send(a, 'GET', '/', undefined, { 'if-none-match': String(page.headers.etag) })).statusCode).toBe(304)
+
+      await a.dbh.db.transaction().execute(async (trx) => {
+        await trx.updateTable('ads').set({ image_url: '/catalogue-img/banner/new.svg' }).where('id', '=', ads[0].adId).execute()
+        await bumpCatalogueVersion(trx)
+      })
+      const after = await send(a, 'GET', '/', undefined, { 'if-none-match': String(page.headers.etag) })
+      expect(after.statusCode).toBe(200)
+      expect(after.body).toContain('<img src="/catalogue-img/banner/new.svg"')
+    } finally {
+      fs.rmSync(dist, { recursive: true, force: true })
+    }
   })
 })

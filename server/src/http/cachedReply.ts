@@ -8,7 +8,7 @@ declare module 'fastify' {
      * Answers from the shared catalogue cache under `key` (which must name every input the answer depends on),
      * or builds the answer when the cache is off. Only for answers that are the same for everyone.
      */
-    catalogueAnswer(req: FastifyRequest, reply: FastifyReply, key: string, build: () => Promise<Built>): Promise<unknown>
+    catalogueAnswer(req: FastifyRequest, reply: FastifyReply, key: string, build: () => Promise<Built>, type?: string): Promise<unknown>
   }
 }
 
@@ -36,11 +36,13 @@ export function matchesTag(header: string | string[] | undefined, etag: string):
   })
 }
 
-export function sendAnswer(req: FastifyRequest, reply: FastifyReply, answer: CachedAnswer) {
+const JSON_TYPE = 'application/json; charset=utf-8'
+
+export function sendAnswer(req: FastifyRequest, reply: FastifyReply, answer: CachedAnswer, type = JSON_TYPE) {
   // stored by browsers, but asked again each time: a 304 costs no body
   reply.header('etag', answer.etag).header('cache-control', 'no-cache').header('vary', 'accept-encoding')
   if (matchesTag(req.headers['if-none-match'], answer.etag)) return reply.code(304).send()
-  reply.type('application/json; charset=utf-8')
+  reply.type(type)
   const encoding = acceptedEncoding(req.headers['accept-encoding'])
   const packed = encoding ? encodeAnswer(answer, encoding) : undefined
   if (packed && encoding) return reply.header('content-encoding', encoding).send(packed)
@@ -51,9 +53,12 @@ const MAX_KEY_LENGTH = 120
 
 export const catalogueCachePlugin = fp(async (app: FastifyInstance, opts: { cache: AnswerCache | null }) => {
   const cache = opts.cache
-  app.decorate('catalogueAnswer', async (req: FastifyRequest, reply: FastifyReply, key: string, build: () => Promise<Built>) => {
+  app.decorate('catalogueAnswer', async (req: FastifyRequest, reply: FastifyReply, key: string, build: () => Promise<Built>, type = JSON_TYPE) => {
     // a key made of a long text from the request is not worth keeping (nor safe to keep 2000 of)
-    if (!cache || key.length > MAX_KEY_LENGTH) return (await build()).value
-    return sendAnswer(req, reply, await cache.get(key, build))
+    if (!cache || key.length > MAX_KEY_LENGTH) {
+      const b = await build()
+      return b.text === undefined ? b.value : reply.type(type).send(b.text)
+    }
+    return sendAnswer(req, reply, await cache.get(key, build), type)
   })
 })

@@ -11,8 +11,10 @@ export interface CachedAnswer {
 export type Encoding = 'br' | 'gzip'
 
 export interface Built {
-  /** what is sent, serialised once */
-  value: unknown
+  /** what is sent, serialised once as JSON */
+  value?: unknown
+  /** or a text sent as it is (a page) */
+  text?: string
   /** a moment at which the answer changes by itself (a sale ends), if sooner than the cache's own limit */
   validUntil?: number
 }
@@ -42,8 +44,8 @@ interface Entry {
 // below this, compression costs more than it saves (as @fastify/compress's threshold)
 const COMPRESS_FROM = 512
 
-export function makeAnswer(value: unknown): CachedAnswer {
-  const body = Buffer.from(JSON.stringify(value))
+export function makeAnswer(value: unknown, text?: string): CachedAnswer {
+  const body = Buffer.from(text ?? JSON.stringify(value))
   // the same bytes give the same tag in every process, so a client revalidates against any of them
   const etag = `"${createHash('sha1').update(body).digest('base64url').slice(0, 22)}"`
   return { body, etag, encoded: {} }
@@ -96,7 +98,7 @@ export function createAnswerCache(o: AnswerCacheOptions): AnswerCache {
     const builtAt = now()
     const p = build()
       .then((b) => {
-        const answer = makeAnswer(b.value)
+        const answer = makeAnswer(b.value, b.text)
         if (generation === startedIn) {
           entries.delete(key)
           entries.set(key, { answer, until: Math.min(builtAt + o.maxAgeMs, b.validUntil ?? Infinity) })
