@@ -1,10 +1,10 @@
 import type { Plugin } from 'vite'
 
 /**
- * Moves the built stylesheets from the head to the end of the body. A stylesheet in the head holds back the
- * first paint until it has arrived; at the end of the body it holds back nothing above it, so the shell (with
- * its own inline styles) paints as soon as the page arrives. The module script still runs only once the
- * stylesheets are in: scripts wait for the sheets before them.
+ * Keeps the built stylesheets from holding back the first paint. A stylesheet is fetched at once (a preload)
+ * but linked with media="print", which blocks neither painting nor scripts, so the shell (with its own inline
+ * styles) and its picture paint as soon as they arrive; the app turns the sheets on before it mounts
+ * (src/shellHandover.ts).
  */
 export function shellFirstPlugin(): Plugin {
   return {
@@ -13,18 +13,15 @@ export function shellFirstPlugin(): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler(html) {
-        return moveStylesheets(html)
+        return deferStylesheets(html)
       },
     },
   }
 }
 
-export function moveStylesheets(html: string): string {
-  const head = /<head>[\s\S]*?<\/head>/.exec(html)
-  if (!head) return html
-  const links = head[0].match(/<link\b[^>]*\brel="stylesheet"[^>]*>\s*/g) ?? []
-  if (links.length === 0) return html
-  let out = html.replace(head[0], links.reduce((h, l) => h.replace(l, ''), head[0]))
-  out = out.replace(/<\/body>/, `  ${links.map((l) => l.trim()).join('\n    ')}\n  </body>`)
-  return out
+export function deferStylesheets(html: string): string {
+  return html.replace(/<link\b([^>]*)\brel="stylesheet"([^>]*)>/g, (_tag, before: string, after: string) => {
+    const attrs = `${before}${after}`.replace(/\s+/g, ' ').trim()
+    return `<link rel="preload" as="style" ${attrs}>\n    <link rel="stylesheet" ${attrs} media="print" data-app-styles>`
+  })
 }

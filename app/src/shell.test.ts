@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { choosePlatform } from './platform/choose'
-import { moveStylesheets } from '../build/shellFirst'
+import { deferStylesheets } from '../build/shellFirst'
 
 // The shell in index.html is drawn before the app's code arrives; it must agree with what the app then draws.
 const html = readFileSync(join(__dirname, '..', 'index.html'), 'utf8')
@@ -49,7 +49,7 @@ describe('the app shell', () => {
     expect(tabs).toEqual(tabBar.list.map((t, i) => [t.text, i === 0 ? t.selectedIconPath : t.iconPath]))
   })
 
-  it('should move the built stylesheets behind the shell and leave the rest of the head alone', () => {
+  it('should fetch the built stylesheets at once and link them so that they hold back no paint', () => {
     const built = [
       '<html><head>',
       '<script type="module" crossorigin src="./assets/index-a.js"></script>',
@@ -57,11 +57,10 @@ describe('the app shell', () => {
       '<link rel="stylesheet" crossorigin href="./assets/index-c.css">',
       '</head><body><div id="app"></div></body></html>',
     ].join('\n')
-    const out = moveStylesheets(built)
-    const head = /<head>[\s\S]*<\/head>/.exec(out)![0]
-    expect(head).not.toContain('stylesheet')
-    expect(head).toContain('modulepreload')
-    expect(out.indexOf('index-c.css')).toBeGreaterThan(out.indexOf('<div id="app">'))
-    expect(moveStylesheets('<html><head></head><body></body></html>')).toBe('<html><head></head><body></body></html>')
+    expect(deferStylesheets(built).match(/<link[^>]*>/g)).toEqual([
+      '<link rel="modulepreload" href="./assets/vendor-b.js">',
+      '<link rel="preload" as="style" crossorigin href="./assets/index-c.css">',
+      '<link rel="stylesheet" crossorigin href="./assets/index-c.css" media="print" data-app-styles>',
+    ])
   })
 })

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { shellPainted } from './shellPaint'
+import { appStylesReady, shellPainted } from './shellHandover'
 
 /** A window whose frames, timers and paint reports the test hands out one by one. */
 function fakeWindow(withObserver: boolean) {
@@ -79,5 +79,20 @@ describe('shellPainted', () => {
     expect(await done()).toBe(false)
     act(f, img!)
     expect(await done()).toBe(true)
+  })
+})
+
+describe('appStylesReady', () => {
+  it('should turn the app\'s stylesheets on once each has loaded or failed', async () => {
+    const doc = document.implementation.createHTMLDocument('')
+    // (as preloads, which the test's document does not fetch; the waiting is the same)
+    doc.head.innerHTML = '<link rel="preload" href="a.css" media="print" data-app-styles><link rel="preload" href="b.css" media="print" data-app-styles><link rel="preload" href="other.css" media="print">'
+    const [a, b, other] = [...doc.querySelectorAll('link')]
+    const done = settled(appStylesReady(doc))
+    a.dispatchEvent(new Event('load'))
+    expect([await done(), a.media]).toEqual([false, 'print'])
+    b.dispatchEvent(new Event('error'))
+    expect(await done()).toBe(true)
+    expect([a.media, b.media, other.media]).toEqual(['all', 'all', 'print'])
   })
 })

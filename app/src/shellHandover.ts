@@ -31,3 +31,22 @@ export function shellPainted(doc: Document, win: Win, maxWaitMs = 300): Promise<
     else img.addEventListener('load', painted, { once: true })
   })
 }
+
+/**
+ * The app's stylesheets come with media="print", so they hold back neither the shell's first paint nor the
+ * picture in it; once they are in, they are turned on, just before the app mounts. One that fails to load is
+ * not waited for.
+ */
+export function appStylesReady(doc: Document): Promise<void> {
+  const links = [...doc.querySelectorAll<HTMLLinkElement>('link[data-app-styles]')]
+  const loaded = (l: HTMLLinkElement) =>
+    l.sheet
+      ? Promise.resolve()
+      : new Promise<void>((resolve) => {
+          l.addEventListener('load', () => resolve(), { once: true })
+          l.addEventListener('error', () => resolve(), { once: true })
+        })
+  return Promise.all(links.map(loaded)).then(() => {
+    for (const l of links) l.media = 'all'
+  })
+}
