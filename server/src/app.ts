@@ -23,7 +23,7 @@ import { createPeriodicJobs, type PeriodicJobs } from './lib/periodic.js'
 import { createAnswerCache } from './lib/answerCache.js'
 import { readCatalogueVersion } from './db/catalogueVersion.js'
 import { catalogueCachePlugin } from './http/cachedReply.js'
-import { withHomePictures } from './http/indexPage.js'
+import { homePictureLinks, withHomePictures } from './http/indexPage.js'
 import { createCatalogueService } from './modules/catalogue/service.js'
 
 declare module 'fastify' {
@@ -194,7 +194,16 @@ async function registerStatic(app: FastifyInstance, settings: Settings) {
   const catalogue = createCatalogueService(app.dbh.db)
   const sendIndex = async (req: FastifyRequest, reply: FastifyReply) => {
     reply.header('cache-control', 'no-cache')
-    return app.catalogueAnswer(req, reply, 'index.html', async () => ({ text: withHomePictures(indexHtml, await catalogue.homePictures()) }), 'text/html; charset=utf-8')
+    return app.catalogueAnswer(
+      req,
+      reply,
+      'index.html',
+      async () => {
+        const pictures = await catalogue.homePictures()
+        return { text: withHomePictures(indexHtml, pictures), headers: homePictureLinks(pictures) }
+      },
+      'text/html; charset=utf-8',
+    )
   }
   app.get('/', sendIndex)
   app.get('/index.html', sendIndex)

@@ -7,7 +7,7 @@ import type { FastifyInstance } from 'fastify'
 import { demoToken, makeSharedTestApps } from './helper.js'
 import { insertShop } from './goodsFixture.js'
 import { bumpCatalogueVersion } from '../src/db/catalogueVersion.js'
-import { withHomePictures } from '../src/http/indexPage.js'
+import { homePictureLinks, withHomePictures } from '../src/http/indexPage.js'
 
 // Two servers on one database, each with its own catalogue cache, reading the version on every request so the
 // order of events decides, not the clock.
@@ -115,8 +115,17 @@ describe('the page the server sends', () => {
     const out = withHomePictures(shell, { banner: '/img/a.svg?x=1&y="2"', icons: ['/i/1.svg', '/i/2.svg'] })
     expect(out).toContain('<link rel="preload" as="image" href="/img/a.svg?x=1&amp;y=&quot;2&quot;" fetchpriority="high" data-first-banner>')
     expect(out.match(/fetchpriority="low"/g)).toHaveLength(2)
-    expect(out).toContain('<div class="shell__banner"><img src="/img/a.svg?x=1&amp;y=&quot;2&quot;" alt="" fetchpriority="high"></div>')
+    expect(out).toContain('<div class="shell__banner"><img src="/img/a.svg?x=1&amp;y=&quot;2&quot;" alt="" fetchpriority="high" decoding="sync"></div>')
     expect(withHomePictures(shell, { banner: '', icons: [] })).toBe(shell)
+  })
+
+  it.each([
+    ['/catalogue-img/banner/0.svg', '</catalogue-img/banner/0.svg>; rel=preload; as=image; fetchpriority=high'],
+    ['/img/横幅 1.png?a=<b>', '</img/%E6%A8%AA%E5%B9%85%201.png?a=%3Cb%3E>; rel=preload; as=image; fetchpriority=high'],
+    ['/img/a%20b.png\r\nSet-Cookie: x', '</img/a%20b.png%0D%0ASet-Cookie:%20x>; rel=preload; as=image; fetchpriority=high'],
+  ])('should preload the banner %j in a Link header that stays one header', (banner, link) => {
+    expect(homePictureLinks({ banner, icons: [] })).toEqual({ link })
+    expect(homePictureLinks({ banner: '', icons: ['/i.svg'] })).toEqual({})
   })
 
   it('should put the current first banner into the page, and the new one after a catalogue write', async () => {
@@ -129,6 +138,7 @@ describe('the page the server sends', () => {
       const page = await send(a, 'GET', '/')
       expect(page.headers['content-type']).toBe('text/html; charset=utf-8')
       expect(page.body).toContain(`<img src="${ads[0].imageUrl}"`)
+      expect(page.headers.link).toBe(`<${ads[0].imageUrl}>; rel=preload; as=image; fetchpriority=high`)
       expect((await send(a, 'GET', '/', undefined, { 'if-none-match': String(page.headers.etag) })).statusCode).toBe(304)
 
       await a.dbh.db.transaction().execute(async (trx) => {
@@ -138,6 +148,7 @@ describe('the page the server sends', () => {
       const after = await send(a, 'GET', '/', undefined, { 'if-none-match': String(page.headers.etag) })
       expect(after.statusCode).toBe(200)
       expect(after.body).toContain('<img src="/catalogue-img/banner/new.svg"')
+      expect(after.headers.link).toMatch(/^<\/catalogue-img\/banner\/new\.svg>;/)
     } finally {
       fs.rmSync(dist, { recursive: true, force: true })
     }

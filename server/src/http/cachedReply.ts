@@ -41,6 +41,7 @@ const JSON_TYPE = 'application/json; charset=utf-8'
 export function sendAnswer(req: FastifyRequest, reply: FastifyReply, answer: CachedAnswer, type = JSON_TYPE) {
   // stored by browsers, but asked again each time: a 304 costs no body
   reply.header('etag', answer.etag).header('cache-control', 'no-cache').header('vary', 'accept-encoding')
+  if (answer.headers) reply.headers(answer.headers)
   if (matchesTag(req.headers['if-none-match'], answer.etag)) return reply.code(304).send()
   reply.type(type)
   const encoding = acceptedEncoding(req.headers['accept-encoding'])
@@ -57,6 +58,7 @@ export const catalogueCachePlugin = fp(async (app: FastifyInstance, opts: { cach
     // a key made of a long text from the request is not worth keeping (nor safe to keep 2000 of)
     if (!cache || key.length > MAX_KEY_LENGTH) {
       const b = await build()
+      if (b.headers) reply.headers(b.headers)
       return b.text === undefined ? b.value : reply.type(type).send(b.text)
     }
     return sendAnswer(req, reply, await cache.get(key, build), type)

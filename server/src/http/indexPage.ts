@@ -20,6 +20,17 @@ export function withHomePictures(html: string, pics: HomePictures): string {
   ]
   let out = html
   if (links.length) out = out.replace('</head>', `  ${links.join('\n    ')}\n  </head>`)
-  if (pics.banner) out = out.replace('<!--shell-banner-->', `<img src="${attr(pics.banner)}" alt="" fetchpriority="high">`)
+  if (pics.banner) out = out.replace('<!--shell-banner-->', `<img src="${attr(pics.banner)}" alt="" fetchpriority="high" decoding="sync">`)
   return out
+}
+
+/** A URL as a Link header may carry it: no spaces, quotes, angle brackets, controls or non-ASCII letters. */
+const linkTarget = (url: string) => url.replace(/[^\x21-\x7e]|[<>"]/gu, (c) => encodeURIComponent(c))
+
+/**
+ * The Link header of the page: the first banner preloaded as soon as the answer's headers arrive, before the
+ * page is parsed, so it is in the shell's very first paint.
+ */
+export function homePictureLinks(pics: HomePictures): Record<string, string> {
+  return pics.banner ? { link: `<${linkTarget(pics.banner)}>; rel=preload; as=image; fetchpriority=high` } : {}
 }

@@ -6,6 +6,8 @@ export interface CachedAnswer {
   body: Buffer
   etag: string
   encoded: Partial<Record<Encoding, Buffer>>
+  /** sent with the answer (a page's Link preloads) */
+  headers?: Record<string, string>
 }
 
 export type Encoding = 'br' | 'gzip'
@@ -15,6 +17,7 @@ export interface Built {
   value?: unknown
   /** or a text sent as it is (a page) */
   text?: string
+  headers?: Record<string, string>
   /** a moment at which the answer changes by itself (a sale ends), if sooner than the cache's own limit */
   validUntil?: number
 }
@@ -44,11 +47,11 @@ interface Entry {
 // below this, compression costs more than it saves (as @fastify/compress's threshold)
 const COMPRESS_FROM = 512
 
-export function makeAnswer(value: unknown, text?: string): CachedAnswer {
+export function makeAnswer(value: unknown, text?: string, headers?: Record<string, string>): CachedAnswer {
   const body = Buffer.from(text ?? JSON.stringify(value))
   // the same bytes give the same tag in every process, so a client revalidates against any of them
   const etag = `"${createHash('sha1').update(body).digest('base64url').slice(0, 22)}"`
-  return { body, etag, encoded: {} }
+  return { body, etag, encoded: {}, headers }
 }
 
 /** The answer compressed once and kept with it; undefined when it is too small to gain from it. */
@@ -98,7 +101,7 @@ export function createAnswerCache(o: AnswerCacheOptions): AnswerCache {
     const builtAt = now()
     const p = build()
       .then((b) => {
-        const answer = makeAnswer(b.value, b.text)
+        const answer = makeAnswer(b.value, b.text, b.headers)
         if (generation === startedIn) {
           entries.delete(key)
           entries.set(key, { answer, until: Math.min(builtAt + o.maxAgeMs, b.validUntil ?? Infinity) })
