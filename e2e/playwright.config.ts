@@ -27,9 +27,9 @@ export default defineConfig({
     screenshot: 'only-on-failure',
   },
   webServer: {
-    // a fresh embedded database for every run; short access tokens are not needed here; a goods detail counts
-    // for browsing tasks once it was served a second before its footprint report
-    command: `rm -rf ${dataDir} && npx tsx ../server/src/main.ts`,
+    // a fresh embedded database for every run, and the compiled server, as `npm start` runs it (npm run e2e builds
+    // it); a goods detail counts for browsing tasks once it was served a second before its footprint report
+    command: `rm -rf ${dataDir} && node ../server/dist/main.js`,
     url: `http://localhost:${E2E_PORT}/health`,
     reuseExistingServer: false,
     timeout: 60_000,

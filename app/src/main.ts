@@ -8,6 +8,7 @@ import { onLaunch, watchAppVisibility } from './launch'
 import { platform } from '@/platform'
 import { installServices, storage } from '@/store'
 import { rememberInvitation } from '@/features/invitation/arrival'
+import { appStylesReady, shellPainted } from './shellHandover'
 
 // 1. the services every page reaches
 const nav = createNavigator({ pages, window })
@@ -26,6 +27,9 @@ onLaunch({ platform, net: vqmnetmanager, storage, showModal, msg, log })
 log('App Show')
 watchAppVisibility(document, log)
 
-// 3. the entry page (or the page the address names) opens whatever those requests do
-createApp(App).mount('#app')
-nav.start(location.hash)
+// 3. the entry page (or the page the address names) opens whatever those requests do, once the shell's
+// picture is on screen and the app's styles are in
+void Promise.all([shellPainted(document, window), appStylesReady(document)]).then(() => {
+  createApp(App).mount('#app')
+  nav.start(location.hash)
+})

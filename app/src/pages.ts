@@ -1,9 +1,11 @@
 /**
  * The page table: every screen's path, title and window settings, in registration order (the first is the
- * entry page). Pages load lazily, each in its own chunk.
+ * entry page). Pages load lazily, each in its own chunk; the entry page comes with the entry itself, so the
+ * first screen needs no second round trip.
  */
 import type { PageDef, PageWindow, TabBarConfig } from '@/framework'
 import { localImage } from './settings'
+import VqmIndex from './pages/vqmindex/vqmindex.vue'
 
 /** remote image drawn behind the title bar of the cart and category tabs */
 const NAV_BACKGROUND = 'vqm_nav_background.png'
@@ -11,7 +13,7 @@ const NAV_BACKGROUND = 'vqm_nav_background.png'
 const page = (path: string, title: string, window: PageWindow, load: PageDef['load']): PageDef => ({ path, title, window, load })
 
 export const pages: PageDef[] = [
-  page('pages/vqmindex/vqmindex', 'Tovelmar', { tab: true, ownBar: true }, () => import('./pages/vqmindex/vqmindex.vue')),
+  page('pages/vqmindex/vqmindex', 'Tovelmar', { tab: true, ownBar: true }, () => Promise.resolve({ default: VqmIndex })),
   page('pages/vqmcart/vqmcart', '购物车', { tab: true, titleImage: NAV_BACKGROUND }, () => import('./pages/vqmcart/vqmcart.vue')),
   page('pages/vqmuser/vqmuser', '我的', { tab: true, ownBar: true }, () => import('./pages/vqmuser/vqmuser.vue')),
   page('pages/vqmorder/vqmorder', '我的订单', {}, () => import('./pages/vqmorder/vqmorder.vue')),

@@ -1,6 +1,6 @@
 import fs from 'node:fs'
 import path from 'node:path'
-import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify'
+import Fastify, { LogController, type FastifyInstance, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify'
 import compress from '@fastify/compress'
 import fastifyStatic from '@fastify/static'
 import type { Settings } from './settings.js'
@@ -21,6 +21,11 @@ import demoRoutes from './demo/routes.js'
 import pictureRoutes from './demo/pictures/routes.js'
 import { createProviders, type Providers } from './providers/index.js'
 import { createPeriodicJobs, type PeriodicJobs } from './lib/periodic.js'
+import { createAnswerCache } from './lib/answerCache.js'
+import { readCatalogueVersion } from './db/catalogueVersion.js'
+import { catalogueCachePlugin } from './http/cachedReply.js'
+import { homePictureLinks, withHomePictures } from './http/indexPage.js'
+import { createCatalogueService } from './modules/catalogue/service.js'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -60,7 +65,7 @@ function validationMessage(err: { validation?: { instancePath?: string; params?:
 const trustedHops = (t: Settings['trustProxy']) => (typeof t === 'number' ? (_address: string, hop: number) => hop < t : t)
 
 export async function buildApp(settings: Settings, dbh: DbHandle, opts: BuildOptions = {}): Promise<FastifyInstance> {
-  // a demo prints one short line per request; production logs pino's JSON with Fastify's request entries
+  // one line per request, when it is answered: short text for a demo, pino's JSON for production
   const human = settings.logFormat === 'human' && opts.logger === undefined
   const app = Fastify({
     logger: opts.logger ?? {
@@ -69,7 +74,7 @@ export async function buildApp(settings: Settings, dbh: DbHandle, opts: BuildOpt
       serializers: { req: requestLogEntry },
       ...(human ? { stream: humanLogStream(opts.logStream) } : opts.logStream ? { stream: opts.logStream } : {}),
     },
-    ...(human ? { logController: new LogController({ disableRequestLogging: true }) } : {}),
+    logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: 1024 * 1024,
     ajv: { customOptions: { coerceTypes: 'array', removeAdditional: true, useDefaults: true, allErrors: false } },
     // the app sends ids in paths; keep them short and plain
@@ -82,16 +87,21 @@ export async function buildApp(settings: Settings, dbh: DbHandle, opts: BuildOpt
   drainOnClose(app)
 
   setShopTimeZone(settings.shopTimeZone)
-  if (human) {
-    app.addHook('onResponse', async (req, reply) => {
-      req.log.info(`${req.method} ${maskUrl(req.url.split('?')[0])} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms`)
-    })
-  }
+  logRequests(app, human)
   app.decorate('settings', settings)
   app.decorate('dbh', dbh)
   app.decorate('providers', { ...createProviders(settings), ...opts.providers })
   const sessions = sessionsOf({ db: dbh.db, settings })
   app.decorate('sessions', sessions)
+  const cache = settings.catalogueCacheEntries > 0
+    ? createAnswerCache({
+        readVersion: () => readCatalogueVersion(dbh.db),
+        checkEveryMs: settings.catalogueCacheCheckMs,
+        maxAgeMs: settings.catalogueCacheMaxAgeMs,
+        maxEntries: settings.catalogueCacheEntries,
+      })
+    : null
+  await app.register(catalogueCachePlugin, { cache })
   const jobs = createPeriodicJobs()
   app.decorate('jobs', jobs)
   if (settings.periodicJobs) app.addHook('onReady', async () => jobs.start(app.log))
@@ -149,6 +159,25 @@ export async function buildApp(settings: Settings, dbh: DbHandle, opts: BuildOpt
   return app
 }
 
+/** The path of a request without its query, which may carry a phone number or a link. */
+const pathOf = (url: string) => {
+  const q = url.indexOf('?')
+  return q < 0 ? url : url.slice(0, q)
+}
+
+/** One line per request once it is answered (method, path, status, time); its arrival only at debug level. */
+function logRequests(app: FastifyInstance, human: boolean) {
+  if (app.log.level === 'debug' || app.log.level === 'trace') {
+    app.addHook('onRequest', async (req) => req.log.debug({ method: req.method, url: maskUrl(pathOf(req.url)) }, 'incoming request'))
+  }
+  app.addHook('onResponse', async (req, reply) => {
+    const ms = reply.elapsedTime
+    const url = maskUrl(pathOf(req.url))
+    if (human) req.log.info(`${req.method} ${url} ${reply.statusCode} ${Math.round(ms)}ms`)
+    else req.log.info({ method: req.method, url, status: reply.statusCode, ms: Math.round(ms * 10) / 10 }, 'request')
+  })
+}
+
 /** The built app, its own images and the "remote" images; index.html gets the sandbox phone in demo mode. */
 async function registerStatic(app: FastifyInstance, settings: Settings) {
   // a shared link names an app page without the "#" (/pages/vqmindex/vqmindex?canalnumber=..): open that page
@@ -177,7 +206,21 @@ async function registerStatic(app: FastifyInstance, settings: Settings) {
   if (settings.demoMode) {
     indexHtml = indexHtml.replace('<head>', '<head>\n    <meta name="tovelmar-sandbox" content="device=android&apps=wechat,alipay" />')
   }
-  const sendIndex = async (_req: unknown, reply: any) => reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(indexHtml)
+  // the page names the home screen's current pictures: it is a catalogue answer like the others
+  const catalogue = createCatalogueService(app.dbh.db)
+  const sendIndex = async (req: FastifyRequest, reply: FastifyReply) => {
+    reply.header('cache-control', 'no-cache')
+    return app.catalogueAnswer(
+      req,
+      reply,
+      'index.html',
+      async () => {
+        const pictures = await catalogue.homePictures()
+        return { text: withHomePictures(indexHtml, pictures), headers: homePictureLinks(pictures) }
+      },
+      'text/html; charset=utf-8',
+    )
+  }
   app.get('/', sendIndex)
   app.get('/index.html', sendIndex)
   await app.register(fastifyStatic, {

@@ -1,15 +1,23 @@
-import { assertStartable, exposureWarning, loadSettings } from './settings.js'
-import { openDatabase } from './db/index.js'
+import cluster from 'node:cluster'
+import pino from 'pino'
+import { assertStartable, exposureWarning, loadSettings, type Settings } from './settings.js'
+import { openDatabase, type Db, type Engine } from './db/index.js'
 import { migrateToLatest } from './db/migrate.js'
 import { runSeeds } from './demo/seed/index.js'
 import { buildApp } from './app.js'
+import { humanLogStream } from './lib/demoLog.js'
+import { runPrimary } from './cluster.js'
 
-async function main() {
-  const settings = loadSettings()
-  assertStartable(settings)
+/** The database made ready (migrations, first-run seeds) once, before anything serves from it. */
+async function prepareDatabase(db: Db, settings: Settings) {
+  await migrateToLatest(db)
+  await runSeeds(db, settings)
+}
+
+/** One server process: build the app, listen, and shut down gracefully on SIGTERM or SIGINT. */
+async function serve(settings: Settings, prepare: boolean) {
   const dbh = openDatabase({ databaseUrl: settings.databaseUrl, dataDir: settings.dataDir })
-  await migrateToLatest(dbh.db)
-  await runSeeds(dbh.db, settings)
+  if (prepare) await prepareDatabase(dbh.db, settings)
   const app = await buildApp(settings, dbh)
 
   let closing = false
@@ -37,8 +45,12 @@ async function main() {
   process.on('SIGINT', () => void shutdown('SIGINT'))
 
   await app.listen({ port: settings.port, host: settings.host })
+  return { log: app.log, engine: dbh.engine }
+}
+
+function announce(settings: Settings, engine: Engine, log: { info(o: object, m: string): void; warn(o: object, m: string): void }) {
   const exposed = exposureWarning(settings)
-  if (exposed) app.log.warn({ host: settings.host }, exposed)
+  if (exposed) log.warn({ host: settings.host }, exposed)
   if (settings.demoMode) {
     console.log(
       [
@@ -46,15 +58,46 @@ async function main() {
         '  Tovelmar demo shop is running',
         `  open      http://localhost:${settings.port}`,
         `  sign in   ${settings.demoUserMobile} / ${settings.demoUserPassword}  (the demo account)`,
-        `  data      ${dbh.engine === 'sqlite' ? settings.dataDir : 'PostgreSQL'}  (sandbox phone, payment and SMS on)`,
+        `  data      ${engine === 'sqlite' ? settings.dataDir : 'PostgreSQL'}  (sandbox phone, payment and SMS on)`,
+        ...(settings.workers > 1 ? [`  workers   ${settings.workers} processes`] : []),
         '',
       ].join('\n'),
     )
     return
   }
-  app.log.info(
-    { port: settings.port, demoMode: settings.demoMode, engine: dbh.engine },
+  log.info(
+    { port: settings.port, demoMode: settings.demoMode, engine, workers: settings.workers },
     `Tovelmar is serving on http://localhost:${settings.port}`,
+  )
+}
+
+async function main() {
+  const settings = loadSettings()
+  assertStartable(settings)
+  if (settings.workers === 1) {
+    const { log, engine } = await serve(settings, true)
+    announce(settings, engine, log)
+    return
+  }
+  if (cluster.isWorker) {
+    await serve(settings, false)
+    return
+  }
+  const log = pino({ level: settings.logLevel }, settings.logFormat === 'human' ? humanLogStream() : undefined)
+  // the primary serves nothing; it readies the database once, before any worker opens it
+  const dbh = openDatabase({ databaseUrl: settings.databaseUrl, dataDir: settings.dataDir })
+  try {
+    await prepareDatabase(dbh.db, settings)
+  } finally {
+    await dbh.close()
+  }
+  const engine = dbh.engine
+  runPrimary(
+    settings.workers,
+    log,
+    () => announce(settings, engine, log),
+    // workers closing at the same moment each leave SQLite's log to the other; the last one to open and close it tidies up
+    async () => openDatabase({ databaseUrl: settings.databaseUrl, dataDir: settings.dataDir }).close(),
   )
 }
 

@@ -81,6 +81,14 @@ export interface Settings {
   drawsAdminSecret: string
   /** failed recharge-card tries a user may make in an hour */
   cardFailsPerHour: number
+  /** server processes on the one port (node's cluster); 1 runs in this process */
+  workers: number
+  /** finished catalogue answers kept in each process; 0 turns the cache off */
+  catalogueCacheEntries: number
+  /** how often a process reads the catalogue version: the longest a change can go unseen */
+  catalogueCacheCheckMs: number
+  /** the longest a cached answer is kept (sales counts change without a version bump) */
+  catalogueCacheMaxAgeMs: number
 }
 
 function bool(v: string | undefined, dflt: boolean): boolean {
@@ -101,6 +109,13 @@ function timeZone(tz: string): string {
   } catch {
     throw new Error(`setting SHOP_TIME_ZONE must be a time zone name such as Asia/Shanghai, got "${tz}"`)
   }
+}
+
+/** `WORKERS`: a whole number from 1 to 64 (more processes than that only fight over the database). */
+function workerCount(v: string | undefined): number {
+  const n = int('WORKERS', v, 1)
+  if (n < 1 || n > 64) throw new Error(`setting WORKERS must be from 1 to 64, got "${v}"`)
+  return n
 }
 
 /** What a shop outside demo mode cannot work without, by the name of its setting. */
@@ -213,6 +228,10 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     sandboxCarrierStepMs: positive('SANDBOX_CARRIER_STEP_MS', env.SANDBOX_CARRIER_STEP_MS, 60_000),
     drawsAdminSecret: adminSecret(env.DRAWS_ADMIN_SECRET),
     cardFailsPerHour: int('CARD_FAILS_PER_HOUR', env.CARD_FAILS_PER_HOUR, 10),
+    workers: workerCount(env.WORKERS),
+    catalogueCacheEntries: int('CATALOGUE_CACHE_ENTRIES', env.CATALOGUE_CACHE_ENTRIES, 2000),
+    catalogueCacheCheckMs: int('CATALOGUE_CACHE_CHECK_MS', env.CATALOGUE_CACHE_CHECK_MS, 250),
+    catalogueCacheMaxAgeMs: int('CATALOGUE_CACHE_MAX_AGE_MS', env.CATALOGUE_CACHE_MAX_AGE_MS, 30_000),
   }
   return s
 }

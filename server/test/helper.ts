@@ -1,4 +1,7 @@
 import type { FastifyInstance } from 'fastify'
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
 import pg from 'pg'
 import { threadId } from 'node:worker_threads'
 import { loadSettings, type Settings } from '../src/settings.js'
@@ -9,7 +12,8 @@ import { buildApp, type BuildOptions } from '../src/app.js'
 
 /** A server on a fresh in-memory database, migrated and seeded, in demo mode. Close it after the test. */
 export async function makeTestApp(overrides: Partial<Settings> = {}, opts: BuildOptions = {}): Promise<FastifyInstance> {
-  const settings = { ...loadSettings({ DEMO_MODE: '1', APP_DIST_DIR: '/nonexistent' }), periodicJobs: false, ...overrides }
+  // the catalogue cache is off unless a test asks for it, so a test may write catalogue rows directly
+  const settings = { ...loadSettings({ DEMO_MODE: '1', APP_DIST_DIR: '/nonexistent' }), periodicJobs: false, catalogueCacheEntries: 0, ...overrides }
   // TEST_DATABASE_URL runs the same tests on PostgreSQL: a database for each test thread, a schema for each app
   const pgUrl = process.env.TEST_DATABASE_URL ? await threadDatabase(process.env.TEST_DATABASE_URL) : undefined
   const pgSchema = pgUrl ? `t_${++schemaSeq}_${Math.random().toString(36).slice(2, 8)}` : undefined
@@ -70,4 +74,34 @@ export async function get(app: FastifyInstance, url: string, token = '') {
 export async function demoToken(app: FastifyInstance): Promise<{ token: string; userId: number }> {
   const u = await app.dbh.db.selectFrom('users').select('id').where('mobile', '=', app.settings.demoUserMobile).executeTakeFirstOrThrow()
   return { token: await app.sessions.issue(app.dbh.db, u.id), userId: u.id }
+}
+
+/**
+ * Several servers on one database (a data folder, or one schema on PostgreSQL), as several processes of one shop
+ * would run; migrated and seeded once. Close each after the test; the last close removes the database.
+ */
+export async function makeSharedTestApps(count: number, overrides: Partial<Settings> = {}): Promise<FastifyInstance[]> {
+  const settings = { ...loadSettings({ DEMO_MODE: '1', APP_DIST_DIR: '/nonexistent' }), periodicJobs: false, ...overrides }
+  const pgUrl = process.env.TEST_DATABASE_URL ? await threadDatabase(process.env.TEST_DATABASE_URL) : undefined
+  const pgSchema = pgUrl ? `t_${++schemaSeq}_${Math.random().toString(36).slice(2, 8)}` : undefined
+  if (pgUrl) await pgQuery(pgUrl, `create schema ${pgSchema}`)
+  const dataDir = pgUrl ? undefined : fs.mkdtempSync(path.join(os.tmpdir(), 'tovelmar-shared-'))
+  const open = () => openDatabase(pgUrl ? { databaseUrl: pgUrl, pgSchema } : { dataDir })
+  const first = open()
+  await migrateToLatest(first.db, pgSchema)
+  await runSeeds(first.db, settings)
+  let stillOpen = count
+  const apps: FastifyInstance[] = []
+  for (let i = 0; i < count; i++) {
+    const dbh = i === 0 ? first : open()
+    const app = await buildApp(settings, dbh, { logger: false })
+    app.addHook('onClose', async () => {
+      await dbh.close()
+      if (--stillOpen > 0) return
+      if (pgUrl) await pgQuery(pgUrl, `drop schema ${pgSchema} cascade`)
+      if (dataDir) fs.rmSync(dataDir, { recursive: true, force: true })
+    })
+    apps.push(app)
+  }
+  return apps
 }

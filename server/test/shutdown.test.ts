@@ -114,7 +114,7 @@ describe('graceful shutdown', () => {
     child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
       cwd: serverRoot,
       env: {
-        ...process.env, PORT: String(port), HOST: '127.0.0.1', DEMO_MODE: '1', LOG_LEVEL: 'info', LOG_FORMAT: 'json', APP_DIST_DIR: '/nonexistent',
+        ...process.env, PORT: String(port), HOST: '127.0.0.1', DEMO_MODE: '1', LOG_LEVEL: 'debug', LOG_FORMAT: 'json', APP_DIST_DIR: '/nonexistent',
         SMS_GAP_MS: '0', SMS_PER_ADDRESS_PER_MINUTE: '100', ...dbEnv,
       },
       stdio: ['ignore', 'pipe', 'pipe'],

@@ -1,8 +1,10 @@
 import fs from 'node:fs'
 import path from 'node:path'
-import SQLite from 'better-sqlite3'
-import pg from 'pg'
-import { Kysely, PostgresDialect, SqliteDialect } from 'kysely'
+import { createRequire } from 'node:module'
+import type SQLiteModule from 'better-sqlite3'
+import type pgModule from 'pg'
+import { Kysely, PostgresDialect } from 'kysely'
+import { ImmediateSqliteDialect, withStatementCache } from './sqlite.js'
 import type { Database } from './schema.js'
 
 export type Db = Kysely<Database>
@@ -14,14 +16,23 @@ export interface DbHandle {
   close(): Promise<void>
 }
 
-// int8 (bigint) columns hold epoch milliseconds and counts; they fit in a double.
-pg.types.setTypeParser(20, (v) => Number(v))
+// only the engine in use is loaded: each driver costs a process several MB
+const require = createRequire(import.meta.url)
+let pgLoaded: typeof pgModule | undefined
+function loadPg(): typeof pgModule {
+  if (!pgLoaded) {
+    pgLoaded = require('pg') as typeof pgModule
+    // int8 (bigint) columns hold epoch milliseconds and counts; they fit in a double.
+    pgLoaded.types.setTypeParser(20, (v) => Number(v))
+  }
+  return pgLoaded
+}
 
 export function openDatabase(opts: { databaseUrl?: string; dataDir?: string; memory?: boolean; pgSchema?: string }): DbHandle {
   if (opts.databaseUrl) {
     // a schema of its own lets each server test run on one shared PostgreSQL database
     const options = opts.pgSchema ? `-c search_path=${opts.pgSchema}` : undefined
-    const pool = new pg.Pool({ connectionString: opts.databaseUrl, max: 10, options })
+    const pool = new (loadPg().Pool)({ connectionString: opts.databaseUrl, max: 10, options })
     const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) })
     return { db, engine: 'postgres', close: () => db.destroy() }
   }
@@ -30,11 +41,18 @@ export function openDatabase(opts: { databaseUrl?: string; dataDir?: string; mem
     fs.mkdirSync(opts.dataDir!, { recursive: true })
     file = path.join(opts.dataDir!, 'tovelmar.sqlite')
   }
+  const SQLite = require('better-sqlite3') as typeof SQLiteModule
   const sqlite = new SQLite(file)
   sqlite.pragma('journal_mode = WAL')
   sqlite.pragma('synchronous = NORMAL')
   sqlite.pragma('foreign_keys = ON')
+  // other processes' writes are waited for this long before a write gives up
   sqlite.pragma('busy_timeout = 5000')
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) })
-  return { db, engine: 'sqlite', close: () => db.destroy() }
+  const db = new Kysely<Database>({ dialect: new ImmediateSqliteDialect(withStatementCache(sqlite)) })
+  // Kysely closes the file only if it ever ran a query on it
+  const close = async () => {
+    await db.destroy()
+    if (sqlite.open) sqlite.close()
+  }
+  return { db, engine: 'sqlite', close }
 }

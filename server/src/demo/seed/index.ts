@@ -1,5 +1,6 @@
 import type { Db } from '../../db/index.js'
 import type { Settings } from '../../settings.js'
+import { bumpCatalogueVersion } from '../../db/catalogueVersion.js'
 import * as core from './core.js'
 import * as catalogue from './catalogue.js'
 import * as sign from './sign.js'
@@ -34,6 +35,8 @@ export async function runSeeds(db: Db, settings: Settings, skip: string[] = []):
     await db.transaction().execute(async (trx) => {
       await s.seed(trx, settings)
       await trx.insertInto('seed_runs').values({ name: s.name, ran_at: Date.now() }).execute()
+      // seeds fill the catalogue and the shop settings: answers cached before are stale
+      await bumpCatalogueVersion(trx)
     })
     ran.push(s.name)
   }

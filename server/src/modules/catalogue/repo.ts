@@ -108,6 +108,24 @@ export async function groupBuyGoods(db: Db, now: number, paging: Paging) {
   return { rows, count: Number(total.n) }
 }
 
+/** When the next of the running group buys ends: the group list changes by itself then. */
+export async function nextGroupBuyEnd(db: Db, now: number): Promise<number | undefined> {
+  const r = await db
+    .selectFrom('goods_group')
+    .innerJoin('goods', 'goods.id', 'goods_group.goods_id')
+    .where('goods.is_on_sale', '=', 1)
+    .where('goods_group.thru_time', '>', now)
+    .select((eb) => eb.fn.min('goods_group.thru_time').as('t'))
+    .executeTakeFirst()
+  return r?.t == null ? undefined : Number(r.t)
+}
+
+/** When an activity that has not begun yet begins. */
+export async function activityStart(db: Db, activityId: number, now: number): Promise<number | undefined> {
+  const r = await db.selectFrom('activities').select('from_date').where('id', '=', activityId).where('from_date', '>', now).executeTakeFirst()
+  return r ? Number(r.from_date) : undefined
+}
+
 export function runningActivity(db: Db, activityId: number, now: number) {
   return db
     .selectFrom('activities')

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { ok } from '../../http/envelope.js'
 import { Codes, R } from '../../edge/refusals.js'
-import { parseId, parsePaging } from '../../edge/parse.js'
+import { parseId, parsePaging, type Paging } from '../../edge/parse.js'
 
 const readId = (v: unknown, msg: string) => parseId(v, msg, Codes.badRequest)
 import { createCatalogueService } from './service.js'
@@ -15,14 +15,20 @@ import {
   SearchBody,
 } from './schema.js'
 
+// Answers that are the same for every visitor come from the shared catalogue cache, keyed by every input.
+const pageKey = (p: Paging) => `${p.page}:${p.size}`
+
 export default async function routes(app: FastifyInstance) {
   const catalogue = createCatalogueService(app.dbh.db)
+  const cached = app.catalogueAnswer
+  const answer = async (data: Promise<unknown>) => ({ value: ok(await data) })
 
-  app.post<{ Body: AdListBody }>('/api/ad/getAdList', { schema: { body: AdListBody } }, async (req) =>
-    ok(await catalogue.ads(String(readId(req.body?.adPositionId, R.adPositionBad)))),
-  )
+  app.post<{ Body: AdListBody }>('/api/ad/getAdList', { schema: { body: AdListBody } }, async (req, reply) => {
+    const position = String(readId(req.body?.adPositionId, R.adPositionBad))
+    return cached(req, reply, `ads:${position}`, () => answer(catalogue.ads(position)))
+  })
 
-  app.get('/api/index/category', async () => ok(await catalogue.shortcuts()))
+  app.get('/api/index/category', async (req, reply) => cached(req, reply, 'shortcuts', () => answer(catalogue.shortcuts())))
 
   const sections: [string, Section][] = [
     ['/api/index/newGoods', 'new'],
@@ -31,24 +37,35 @@ export default async function routes(app: FastifyInstance) {
     ['/api/index/queryMoreRecGoods', 'more'],
   ]
   for (const [path, section] of sections) {
-    app.get<{ Querystring: PagingFields }>(path, { schema: { querystring: PagingFields } }, async (req) =>
-      ok(await catalogue.section(section, parsePaging([req.query]))),
-    )
+    app.get<{ Querystring: PagingFields }>(path, { schema: { querystring: PagingFields } }, async (req, reply) => {
+      const paging = parsePaging([req.query])
+      return cached(req, reply, `section:${section}:${pageKey(paging)}`, () => answer(catalogue.section(section, paging)))
+    })
   }
 
   app.post<{ Querystring: ActivityFields; Body: ActivityFields }>(
     '/api/activity/getActivityGoodsList',
     { schema: { querystring: ActivityFields, body: ActivityFields } },
-    async (req) => {
+    async (req, reply) => {
       const activityId = readId(req.body?.activityId ?? req.query.activityId, R.activityBad)
-      return ok(await catalogue.activity(activityId, parsePaging([req.body, req.query])))
+      const paging = parsePaging([req.body, req.query])
+      return cached(req, reply, `activity:${activityId}:${pageKey(paging)}`, async () => {
+        const data = await catalogue.activity(activityId, paging)
+        return { value: ok(data), validUntil: await catalogue.activityChange(activityId, data) }
+      })
     },
   )
 
   app.post<{ Querystring: PagingFields; Body: PagingFields }>(
     '/api/goods/getGroupList',
     { schema: { querystring: PagingFields, body: PagingFields } },
-    async (req) => ok(await catalogue.groupBuys(parsePaging([req.body, req.query]))),
+    async (req, reply) => {
+      const paging = parsePaging([req.body, req.query])
+      return cached(req, reply, `groups:${pageKey(paging)}`, async () => {
+        const [data, validUntil] = await Promise.all([catalogue.groupBuys(paging), catalogue.groupBuysChange()])
+        return { value: ok(data), validUntil }
+      })
+    },
   )
 
   // the app puts the page size into the body (the query carries a constant)
@@ -61,9 +78,10 @@ export default async function routes(app: FastifyInstance) {
   app.post<{ Querystring: GoodsListFields; Body: GoodsListFields }>(
     '/api/goods/list',
     { schema: { querystring: GoodsListFields, body: GoodsListFields } },
-    async (req) => {
+    async (req, reply) => {
       const categoryId = readId(req.body?.categoryId ?? req.query.categoryId, R.categoryBad)
-      return ok(await catalogue.categoryGoods(categoryId, parsePaging([req.body, req.query])))
+      const paging = parsePaging([req.body, req.query])
+      return cached(req, reply, `category:${categoryId}:${pageKey(paging)}`, () => answer(catalogue.categoryGoods(categoryId, paging)))
     },
   )
 
@@ -73,13 +91,15 @@ export default async function routes(app: FastifyInstance) {
     async (req) => ok(await catalogue.search(req.user?.userId ?? null, req.body?.keyword, parsePaging([req.query]))),
   )
 
-  app.post<{ Body: CategoryListBody }>('/api/category/getCategoryList', { schema: { body: CategoryListBody } }, async (req) =>
-    ok(await catalogue.categoryTree(String(req.body?.catalogId ?? '').trim())),
-  )
+  app.post<{ Body: CategoryListBody }>('/api/category/getCategoryList', { schema: { body: CategoryListBody } }, async (req, reply) => {
+    const catalogId = String(req.body?.catalogId ?? '').trim()
+    return cached(req, reply, `tree:${catalogId}`, () => answer(catalogue.categoryTree(catalogId)))
+  })
 
-  app.get<{ Querystring: PagingFields }>('/api/searchkeywords/list', { schema: { querystring: PagingFields } }, async (req) =>
-    ok(await catalogue.hotKeywords(parsePaging([req.query]))),
-  )
+  app.get<{ Querystring: PagingFields }>('/api/searchkeywords/list', { schema: { querystring: PagingFields } }, async (req, reply) => {
+    const paging = parsePaging([req.query])
+    return cached(req, reply, `keywords:${pageKey(paging)}`, () => answer(catalogue.hotKeywords(paging)))
+  })
 
   app.get<{ Querystring: PagingFields }>(
     '/api/searchHistory/list',

@@ -6,6 +6,8 @@ import * as repo from './repo.js'
 
 export const MAX_KEYWORD_LENGTH = 50
 const SHORTCUT_COUNT = 10
+/** the ad position of the home screen's banners */
+export const HOME_BANNER_POSITION = '1'
 
 /** The goods record of every catalogue list. Tags travel as the comma-separated text; the app splits them. */
 export function goodsListItem(r: repo.GoodsListRow) {
@@ -32,6 +34,12 @@ export function createCatalogueService(db: Db, now: () => number = Date.now) {
       return {
         adList: rows.map((r) => ({ adId: r.id, imageUrl: r.image_url, adType: r.ad_type, adJumpUrl: r.jump_url })),
       }
+    },
+
+    /** What the home screen shows first: the first banner picture and the category icons. */
+    async homePictures() {
+      const [ads, top] = await Promise.all([repo.ads(db, HOME_BANNER_POSITION), repo.topCategories(db, SHORTCUT_COUNT)])
+      return { banner: ads[0]?.image_url ?? '', icons: top.map((c) => c.icon_url).filter(Boolean) }
     },
 
     async shortcuts() {
@@ -77,6 +85,16 @@ export function createCatalogueService(db: Db, now: () => number = Date.now) {
 
     async coinMall(paging: Paging) {
       return paged(await repo.coinMallGoods(db, paging), goodsListItem)
+    },
+
+    /** When the group list changes by itself (the first of its group buys ends). */
+    groupBuysChange() {
+      return repo.nextGroupBuyEnd(db, now())
+    },
+
+    /** When the answer of `activity` changes by itself: it ends, or it begins. */
+    async activityChange(activityId: number, answer: { activityMsg?: { thruDate: number } }) {
+      return answer.activityMsg ? answer.activityMsg.thruDate : repo.activityStart(db, activityId, now())
     },
 
     /** The activity and a page of its goods; without `activityMsg` when it does not run now. */

@@ -3,6 +3,8 @@ import { ok } from '../../http/envelope.js'
 import { R, refuse } from '../../edge/refusals.js'
 import * as service from './service.js'
 import { DetailBody, FootprintBody, ShareBody, ShareQuery, SkuParams } from './schema.js'
+import { parseGoodsId } from '../../edge/parse.js'
+import { TOKEN_HEADER } from '../../http/auth.js'
 
 function shareableUrl(text: string | undefined): string {
   try {
@@ -18,13 +20,20 @@ export default async function routes(app: FastifyInstance) {
   const db = app.dbh.db
   const share = app.providers.share
 
-  app.post<{ Body: DetailBody }>('/api/goods/detail', { schema: { body: DetailBody }, preHandler: app.optionalUser }, async (req) =>
-    ok(await service.goodsDetail(db, req.body.goodsId, req.user?.userId ?? null)),
-  )
+  // a guest's goods screen is the same for every guest: it comes from the shared catalogue cache
+  app.post<{ Body: DetailBody }>('/api/goods/detail', { schema: { body: DetailBody }, preHandler: app.optionalUser }, async (req, reply) => {
+    if (req.user) return ok(await service.goodsDetail(db, req.body.goodsId, req.user.userId))
+    const goodsId = parseGoodsId(req.body.goodsId)
+    return app.catalogueAnswer(req, reply, `detail:${goodsId}:${String(req.body.goodsType ?? '')}`, async () => ({
+      value: ok(await service.goodsDetail(db, goodsId, null)),
+    }))
+  })
 
-  app.post<{ Params: SkuParams }>('/api/goods/sku/:goodsId', { schema: { params: SkuParams } }, async (req) =>
-    ok(await service.goodsSku(db, req.params.goodsId)),
-  )
+  app.post<{ Params: SkuParams }>('/api/goods/sku/:goodsId', { schema: { params: SkuParams } }, async (req, reply) => {
+    if (req.headers[TOKEN_HEADER]) return ok(await service.goodsSku(db, req.params.goodsId))
+    const goodsId = parseGoodsId(req.params.goodsId)
+    return app.catalogueAnswer(req, reply, `sku:${goodsId}`, async () => ({ value: ok(await service.goodsSku(db, goodsId)) }))
+  })
 
   app.post<{ Body: FootprintBody }>(
     '/api/footprint/reportViewRecords',
