@@ -83,16 +83,15 @@ describe('shellPainted', () => {
 })
 
 describe('appStylesReady', () => {
-  it('should turn the app\'s stylesheets on once each has loaded or failed', async () => {
+  it('should wait until each of the app\'s stylesheets has loaded or failed', async () => {
     const doc = document.implementation.createHTMLDocument('')
     // (as preloads, which the test's document does not fetch; the waiting is the same)
-    doc.head.innerHTML = '<link rel="preload" href="a.css" media="print" data-app-styles><link rel="preload" href="b.css" media="print" data-app-styles><link rel="preload" href="other.css" media="print">'
-    const [a, b, other] = [...doc.querySelectorAll('link')]
+    doc.head.innerHTML = '<link rel="preload" href="a.css" data-app-styles><link rel="preload" href="b.css" data-app-styles><link rel="preload" href="other.css">'
+    const [a, b] = [...doc.querySelectorAll('link')]
     const done = settled(appStylesReady(doc))
     a.dispatchEvent(new Event('load'))
-    expect([await done(), a.media]).toEqual([false, 'print'])
+    expect(await done()).toBe(false)
     b.dispatchEvent(new Event('error'))
     expect(await done()).toBe(true)
-    expect([a.media, b.media, other.media]).toEqual(['all', 'all', 'print'])
   })
 })

@@ -33,9 +33,8 @@ export function shellPainted(doc: Document, win: Win, maxWaitMs = 300): Promise<
 }
 
 /**
- * The app's stylesheets come with media="print", so they hold back neither the shell's first paint nor the
- * picture in it; once they are in, they are turned on, just before the app mounts. One that fails to load is
- * not waited for.
+ * The app's stylesheets are added once the shell has painted (see build/shellFirst.ts); the app mounts once
+ * they are in, so it never shows unstyled. One that fails to load is not waited for.
  */
 export function appStylesReady(doc: Document): Promise<void> {
   const links = [...doc.querySelectorAll<HTMLLinkElement>('link[data-app-styles]')]
@@ -46,7 +45,5 @@ export function appStylesReady(doc: Document): Promise<void> {
           l.addEventListener('load', () => resolve(), { once: true })
           l.addEventListener('error', () => resolve(), { once: true })
         })
-  return Promise.all(links.map(loaded)).then(() => {
-    for (const l of links) l.media = 'all'
-  })
+  return Promise.all(links.map(loaded)).then(() => undefined)
 }

@@ -111,12 +111,11 @@ describe('the catalogue cache across two servers on one database', () => {
 describe('the page the server sends', () => {
   const shell = '<html><head>\n  </head><body><div class="shell__banner"><!--shell-banner--></div></body></html>'
 
-  it('should name the first banner and the category icons, escaped, and leave a page without pictures alone', () => {
-    const out = withHomePictures(shell, { banner: '/img/a.svg?x=1&y="2"', icons: ['/i/1.svg', '/i/2.svg'] })
+  it('should name the first banner, escaped, and leave a page without one alone', () => {
+    const out = withHomePictures(shell, { banner: '/img/a.svg?x=1&y="2"' })
     expect(out).toContain('<link rel="preload" as="image" href="/img/a.svg?x=1&amp;y=&quot;2&quot;" fetchpriority="high" data-first-banner>')
-    expect(out.match(/fetchpriority="low"/g)).toHaveLength(2)
     expect(out).toContain('<div class="shell__banner"><img src="/img/a.svg?x=1&amp;y=&quot;2&quot;" alt="" fetchpriority="high" decoding="sync"></div>')
-    expect(withHomePictures(shell, { banner: '', icons: [] })).toBe(shell)
+    expect(withHomePictures(shell, { banner: '' })).toBe(shell)
   })
 
   it.each([
@@ -124,8 +123,8 @@ describe('the page the server sends', () => {
     ['/img/横幅 1.png?a=<b>', '</img/%E6%A8%AA%E5%B9%85%201.png?a=%3Cb%3E>; rel=preload; as=image; fetchpriority=high'],
     ['/img/a%20b.png\r\nSet-Cookie: x', '</img/a%20b.png%0D%0ASet-Cookie:%20x>; rel=preload; as=image; fetchpriority=high'],
   ])('should preload the banner %j in a Link header that stays one header', (banner, link) => {
-    expect(homePictureLinks({ banner, icons: [] })).toEqual({ link })
-    expect(homePictureLinks({ banner: '', icons: ['/i.svg'] })).toEqual({})
+    expect(homePictureLinks({ banner })).toEqual({ link })
+    expect(homePictureLinks({ banner: '' })).toEqual({})
   })
 
   it('should put the current first banner into the page, and the new one after a catalogue write', async () => {

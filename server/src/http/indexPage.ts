@@ -4,20 +4,16 @@ const attr = (v: string) => v.replace(/&/g, '&amp;').replace(/"/g, '&quot;').rep
 export interface HomePictures {
   /** the first banner of the home screen, '' when there is none */
   banner: string
-  /** the category shortcut icons */
-  icons: string[]
 }
 
 /**
- * The app's page with the home screen's pictures named in it: the first banner is preloaded at high priority
- * and put into the shell, so it paints without waiting for any script or answer; the category icons are
- * preloaded at low priority, so they are at hand when the categories answer.
+ * The app's page with the home screen's first banner named in it: preloaded at high priority and put into the
+ * shell, so it paints without waiting for any script or answer. (The shell's other pictures are in its own
+ * markup; preloading the category icons as well was tried: each arriving picture cost the main thread a task
+ * before the first paint, for icons that show only after the categories answer.)
  */
 export function withHomePictures(html: string, pics: HomePictures): string {
-  const links = [
-    ...(pics.banner ? [`<link rel="preload" as="image" href="${attr(pics.banner)}" fetchpriority="high" data-first-banner>`] : []),
-    ...pics.icons.map((icon) => `<link rel="preload" as="image" href="${attr(icon)}" fetchpriority="low">`),
-  ]
+  const links = pics.banner ? [`<link rel="preload" as="image" href="${attr(pics.banner)}" fetchpriority="high" data-first-banner>`] : []
   let out = html
   if (links.length) out = out.replace('</head>', `  ${links.join('\n    ')}\n  </head>`)
   if (pics.banner) out = out.replace('<!--shell-banner-->', `<img src="${attr(pics.banner)}" alt="" fetchpriority="high" decoding="sync">`)

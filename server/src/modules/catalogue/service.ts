@@ -36,10 +36,10 @@ export function createCatalogueService(db: Db, now: () => number = Date.now) {
       }
     },
 
-    /** What the home screen shows first: the first banner picture and the category icons. */
+    /** What the home screen shows first: its first banner picture. */
     async homePictures() {
-      const [ads, top] = await Promise.all([repo.ads(db, HOME_BANNER_POSITION), repo.topCategories(db, SHORTCUT_COUNT)])
-      return { banner: ads[0]?.image_url ?? '', icons: top.map((c) => c.icon_url).filter(Boolean) }
+      const ads = await repo.ads(db, HOME_BANNER_POSITION)
+      return { banner: ads[0]?.image_url ?? '' }
     },
 
     async shortcuts() {
