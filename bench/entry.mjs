@@ -5,7 +5,7 @@ import zlib from 'node:zlib'
 import { chromium } from 'playwright-core'
 import { build } from 'vite'
 import { findChromium } from '../e2e/chromium.mjs'
-import { benchPort, median, repoRoot, startServer } from './server.mjs'
+import { baselineRepo, benchPort, median, repoRoot, startServer } from './server.mjs'
 
 const RUNS = 5
 const GOAL_KB = 70
@@ -78,11 +78,19 @@ export async function main() {
   )
 
   if (!findChromium()) return console.log('entry page in the browser: no Chromium found (set CHROME_PATH); skipped')
-  const server = await startServer(benchPort(0))
+  const base = baselineRepo()
+  if (base) await inBrowser('before', base, benchPort(1))
+  await inBrowser(base ? 'after' : '', repoRoot, benchPort(0))
+}
+
+/** The JS and CSS the home page of a checkout loads (gzip), and its first paint. */
+async function inBrowser(label, repo, port) {
+  const server = await startServer(port, { repo })
   const browser = await chromium.launch({
     executablePath: findChromium(),
     args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],
   })
+  const tag = label ? ` (${label})` : ''
   try {
     const phone = { viewport: { width: 393, height: 851 }, deviceScaleFactor: 2.75, isMobile: true, hasTouch: true }
     const bytes = { js: 0, css: 0 }
@@ -114,8 +122,8 @@ export async function main() {
       await ctx.close()
     }
     const kb = (n) => (n / 1024).toFixed(1)
-    console.log(`home page loads JS ${kb(bytes.js)} KiB + CSS ${kb(bytes.css)} KiB = ${kb(bytes.js + bytes.css)} KiB gzip (goal ${GOAL_KB} KiB)`)
-    console.log(`home first paint: median ${median(paints).toFixed(0)} ms over ${RUNS} runs (${paints.map((p) => p.toFixed(0)).join(', ')})`)
+    console.log(`home page${tag} loads JS ${kb(bytes.js)} KiB + CSS ${kb(bytes.css)} KiB = ${kb(bytes.js + bytes.css)} KiB gzip (goal ${GOAL_KB} KiB)`)
+    console.log(`home first paint${tag}: median ${median(paints).toFixed(0)} ms over ${RUNS} runs (${paints.map((p) => p.toFixed(0)).join(', ')})`)
   } finally {
     await browser.close()
     await server.stop()

@@ -21,6 +21,18 @@ describe('start-up settings', () => {
     expect(() => loadSettings({ [name]: '0' })).toThrow(new RegExp(`${name} must be above 0`))
   })
 
+  it.each([
+    ['', 1],
+    ['4', 4],
+    ['64', 64],
+  ])('should run WORKERS=%j as %i processes', (value, n) => {
+    expect(loadSettings({ WORKERS: value }).workers).toBe(n)
+  })
+
+  it.each(['0', '65', '2.5', 'many'])('should refuse WORKERS=%j by its name', (value) => {
+    expect(() => loadSettings({ WORKERS: value })).toThrow(/WORKERS/)
+  })
+
   it('should refuse an unknown shop time zone by its setting', () => {
     expect(() => loadSettings({ SHOP_TIME_ZONE: 'Mars/Olympus' })).toThrow(/SHOP_TIME_ZONE/)
     expect(loadSettings({}).shopTimeZone).toBe('Asia/Shanghai')
