@@ -20,7 +20,7 @@ export async function freePort(): Promise<number> {
   return port
 }
 
-async function pgQuery(url: string, text: string) {
+export async function pgQuery(url: string, text: string) {
   const client = new pg.Client({ connectionString: url })
   await client.connect()
   try {

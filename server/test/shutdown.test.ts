@@ -5,8 +5,8 @@ import http from 'node:http'
 import net from 'node:net'
 import os from 'node:os'
 import path from 'node:path'
-import pg from 'pg'
 import { serverRoot } from '../src/settings.js'
+import { freePort, pgQuery } from './processFixture.js'
 
 // A real server process on a loopback port, stopped with SIGTERM in the middle of a burst.
 
@@ -17,24 +17,6 @@ afterEach(async () => {
   child = undefined
   for (const c of cleanups.splice(0).reverse()) await c()
 })
-
-async function freePort(): Promise<number> {
-  const srv = net.createServer()
-  await new Promise<void>((resolve) => srv.listen(0, '127.0.0.1', resolve))
-  const port = (srv.address() as net.AddressInfo).port
-  await new Promise((resolve) => srv.close(resolve))
-  return port
-}
-
-async function pgQuery(url: string, text: string) {
-  const client = new pg.Client({ connectionString: url })
-  await client.connect()
-  try {
-    await client.query(text)
-  } finally {
-    await client.end()
-  }
-}
 
 /** The database settings of the server under test: a data folder, or a database of its own on PostgreSQL. */
 async function databaseEnv(): Promise<Record<string, string>> {
