@@ -3,10 +3,12 @@
 import autocannon from 'autocannon'
 import { startBare } from './bare.mjs'
 import { startPostgres } from './pg.mjs'
-import { baselineRepo, benchPort, startServer } from './server.mjs'
+import { baselineRepo, benchPort, median, startServer } from './server.mjs'
 
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS || 50)
-const SECONDS = Number(process.env.BENCH_SECONDS || 5)
+const SECONDS = Number(process.env.BENCH_SECONDS || 4)
+// runs taken in turns, route by route; each figure is the median, so a busy moment of the machine counts once
+const ROUNDS = Number(process.env.BENCH_ROUNDS || 3)
 const json = { 'content-type': 'application/json', 'x-quillbox-token': '' }
 
 // the home screen's requests as the app sends them, then the goods screen of a guest
@@ -25,12 +27,17 @@ const homeRoutes = [
   ['goods sku (guest)', 'POST', '/api/goods/sku/1', '{"goodsId":"1"}'],
 ]
 
-/** One bounded load run over one or more URLs at once (separate processes on their own ports). */
-async function load(urls, { method = 'GET', body, headers = json, seconds = SECONDS, generators = 2 } = {}) {
+/**
+ * One bounded load run over one or more URLs at once (separate processes on their own ports). `vary` gives each
+ * request a body of its own (then the load comes from this thread: autocannon's threads take no functions).
+ */
+async function load(urls, { method = 'GET', body, headers = json, seconds = SECONDS, generators = 2, vary } = {}) {
   const per = Math.max(1, Math.floor(CONNECTIONS / urls.length))
   // load generators in threads of their own, so one thread of autocannon is not what is measured
-  const threads = Math.max(1, Math.floor(generators / urls.length))
-  const runs = await Promise.all(urls.map((url) => autocannon({ url, method, body, headers, connections: per, duration: seconds, workers: threads })))
+  const threads = vary ? undefined : Math.max(1, Math.floor(generators / urls.length))
+  let n = 0
+  const requests = vary ? [{ method, headers, setupRequest: (req) => ({ ...req, body: vary(n++) }) }] : undefined
+  const runs = await Promise.all(urls.map((url) => autocannon({ url, method, body, headers, requests, connections: per, duration: seconds, workers: threads })))
   const status = (r, k) => Number(r.statusCodeStats?.[k]?.count ?? 0)
   return {
     rps: runs.reduce((s, r) => s + r.requests.average, 0),
@@ -57,16 +64,27 @@ async function signIn(url) {
   return token
 }
 
-/** Home routes: bare Fastify, then each server, alternating route by route. */
+const medianOf = (runs) => ({
+  rps: median(runs.map((r) => r.rps)),
+  p99: median(runs.map((r) => r.p99)),
+  errors: runs.reduce((s, r) => s + r.errors, 0),
+  non2xx: runs.reduce((s, r) => s + r.non2xx, 0),
+})
+
+/** Home routes: bare Fastify, then each server, in turns, route by route. */
 async function homeTable(servers, bare) {
-  console.log(`home routes, ${CONNECTIONS} connections, ${SECONDS} s each after 1 s warm-up; ratio = route / bare Fastify constant JSON`)
+  console.log(
+    `home routes, ${CONNECTIONS} connections, median of ${ROUNDS} runs of ${SECONDS} s taken in turns (after a 1 s warm-up); ratio = route / bare Fastify constant JSON`,
+  )
   for (const [name, method, path, body] of homeRoutes) {
-    const b = await measure([bare.url], { method, body: method === 'POST' ? '{"page":"1"}' : undefined })
-    const cells = []
-    for (const s of servers) {
-      const r = await measure([s.server.url + path], { method, body })
-      cells.push(`${s.label}: ${fmt(r)} ${(r.rps / b.rps).toFixed(2)}x`)
-    }
+    const targets = [
+      { url: bare.url, opts: { method, body: method === 'POST' ? '{"page":"1"}' : undefined }, runs: [] },
+      ...servers.map((s) => ({ label: s.label, url: s.server.url + path, opts: { method, body }, runs: [] })),
+    ]
+    for (const t of targets) await load([t.url], { ...t.opts, seconds: 1 })
+    for (let i = 0; i < ROUNDS; i++) for (const t of targets) t.runs.push(await load([t.url], t.opts))
+    const [b, ...rest] = targets.map((t) => medianOf(t.runs))
+    const cells = rest.map((r, i) => `${targets[i + 1].label}: ${fmt(r)} ${(r.rps / b.rps).toFixed(2)}x`)
     console.log(`  ${name.padEnd(22)} bare ${fmt(b)} | ${cells.join(' | ')}`)
   }
 }
@@ -74,7 +92,8 @@ async function homeTable(servers, bare) {
 /**
  * Reads and writes over 1, 2 and 4 processes on one database. This checkout runs WORKERS=n on one port; a
  * baseline checkout without WORKERS runs n separate processes on ports of their own, loaded side by side.
- * The write is a signed-in search: one transaction that reads the newest history entry, then writes one.
+ * The write is a signed-in search: one transaction that reads the newest history entry, then writes one (as
+ * every process shares one database, a SQLite write waits for the others').
  */
 async function scaleTable(engine, databaseUrl, checkouts) {
   for (const n of [1, 2, 4]) {
@@ -86,11 +105,11 @@ async function scaleTable(engine, databaseUrl, checkouts) {
         const token = await signIn(urls[0])
         const generators = Math.max(2, n)
         const read = await measure(urls.map((u) => `${u}/api/index/newGoods?page=1&size=6`), { generators })
+        // a keyword of its own each time, so the writes do not queue on one row of PostgreSQL
         const write = await measure(urls.map((u) => `${u}/api/goods/search?page=1&size=10`), {
           method: 'POST',
-          body: JSON.stringify({ keyword: '手机' }),
+          vary: (i) => JSON.stringify({ keyword: `手机${i}` }),
           headers: { ...json, 'x-quillbox-token': token },
-          generators,
         })
         const rss = server.rss().flatMap((p) => [p.main, ...p.children]).map((m) => m.toFixed(0))
         console.log(
