@@ -25,7 +25,7 @@ import { createAnswerCache } from './lib/answerCache.js'
 import { readCatalogueVersion } from './db/catalogueVersion.js'
 import { catalogueCachePlugin } from './http/cachedReply.js'
 import { homePictureLinks, withHomePictures } from './http/indexPage.js'
-import { createCatalogueService } from './modules/catalogue/service.js'
+import * as catalogue from './modules/catalogue/service.js'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -207,7 +207,7 @@ async function registerStatic(app: FastifyInstance, settings: Settings) {
     indexHtml = indexHtml.replace('<head>', '<head>\n    <meta name="tovelmar-sandbox" content="device=android&apps=wechat,alipay" />')
   }
   // the page names the home screen's current pictures: it is a catalogue answer like the others
-  const catalogue = createCatalogueService(app.dbh.db)
+  const db = app.dbh.db
   const sendIndex = async (req: FastifyRequest, reply: FastifyReply) => {
     reply.header('cache-control', 'no-cache')
     return app.catalogueAnswer(
@@ -215,7 +215,7 @@ async function registerStatic(app: FastifyInstance, settings: Settings) {
       reply,
       'index.html',
       async () => {
-        const pictures = await catalogue.homePictures()
+        const pictures = await catalogue.homePictures(db)
         return { text: withHomePictures(indexHtml, pictures), headers: homePictureLinks(pictures) }
       },
       'text/html; charset=utf-8',

@@ -4,7 +4,7 @@ import { Codes, R } from '../../edge/refusals.js'
 import { parseId, parsePaging, type Paging } from '../../edge/parse.js'
 
 const readId = (v: unknown, msg: string) => parseId(v, msg, Codes.badRequest)
-import { createCatalogueService } from './service.js'
+import * as catalogue from './service.js'
 import type { Section } from './repo.js'
 import {
   ActivityFields,
@@ -19,16 +19,16 @@ import {
 const pageKey = (p: Paging) => `${p.page}:${p.size}`
 
 export default async function routes(app: FastifyInstance) {
-  const catalogue = createCatalogueService(app.dbh.db)
+  const db = app.dbh.db
   const cached = app.catalogueAnswer
   const answer = async (data: Promise<unknown>) => ({ value: ok(await data) })
 
   app.post<{ Body: AdListBody }>('/api/ad/getAdList', { schema: { body: AdListBody } }, async (req, reply) => {
     const position = String(readId(req.body?.adPositionId, R.adPositionBad))
-    return cached(req, reply, `ads:${position}`, () => answer(catalogue.ads(position)))
+    return cached(req, reply, `ads:${position}`, () => answer(catalogue.ads(db, position)))
   })
 
-  app.get('/api/index/category', async (req, reply) => cached(req, reply, 'shortcuts', () => answer(catalogue.shortcuts())))
+  app.get('/api/index/category', async (req, reply) => cached(req, reply, 'shortcuts', () => answer(catalogue.shortcuts(db))))
 
   const sections: [string, Section][] = [
     ['/api/index/newGoods', 'new'],
@@ -39,7 +39,7 @@ export default async function routes(app: FastifyInstance) {
   for (const [path, section] of sections) {
     app.get<{ Querystring: PagingFields }>(path, { schema: { querystring: PagingFields } }, async (req, reply) => {
       const paging = parsePaging([req.query])
-      return cached(req, reply, `section:${section}:${pageKey(paging)}`, () => answer(catalogue.section(section, paging)))
+      return cached(req, reply, `section:${section}:${pageKey(paging)}`, () => answer(catalogue.section(db, section, paging)))
     })
   }
 
@@ -50,8 +50,8 @@ export default async function routes(app: FastifyInstance) {
       const activityId = readId(req.body?.activityId ?? req.query.activityId, R.activityBad)
       const paging = parsePaging([req.body, req.query])
       return cached(req, reply, `activity:${activityId}:${pageKey(paging)}`, async () => {
-        const data = await catalogue.activity(activityId, paging)
-        return { value: ok(data), validUntil: await catalogue.activityChange(activityId, data) }
+        const data = await catalogue.activity(db, activityId, paging)
+        return { value: ok(data), validUntil: await catalogue.activityChange(db, activityId, data) }
       })
     },
   )
@@ -62,7 +62,7 @@ export default async function routes(app: FastifyInstance) {
     async (req, reply) => {
       const paging = parsePaging([req.body, req.query])
       return cached(req, reply, `groups:${pageKey(paging)}`, async () => {
-        const [data, validUntil] = await Promise.all([catalogue.groupBuys(paging), catalogue.groupBuysChange()])
+        const [data, validUntil] = await Promise.all([catalogue.groupBuys(db, paging), catalogue.groupBuysChange(db)])
         return { value: ok(data), validUntil }
       })
     },
@@ -72,7 +72,7 @@ export default async function routes(app: FastifyInstance) {
   app.post<{ Querystring: PagingFields; Body: PagingFields }>(
     '/api/goods/redemptionGoods',
     { schema: { querystring: PagingFields, body: PagingFields } },
-    async (req) => ok(await catalogue.coinMall(parsePaging([req.body, req.query]))),
+    async (req) => ok(await catalogue.coinMall(db, parsePaging([req.body, req.query]))),
   )
 
   app.post<{ Querystring: GoodsListFields; Body: GoodsListFields }>(
@@ -81,34 +81,34 @@ export default async function routes(app: FastifyInstance) {
     async (req, reply) => {
       const categoryId = readId(req.body?.categoryId ?? req.query.categoryId, R.categoryBad)
       const paging = parsePaging([req.body, req.query])
-      return cached(req, reply, `category:${categoryId}:${pageKey(paging)}`, () => answer(catalogue.categoryGoods(categoryId, paging)))
+      return cached(req, reply, `category:${categoryId}:${pageKey(paging)}`, () => answer(catalogue.categoryGoods(db, categoryId, paging)))
     },
   )
 
   app.post<{ Querystring: PagingFields; Body: SearchBody }>(
     '/api/goods/search',
     { preHandler: app.optionalUser, schema: { querystring: PagingFields, body: SearchBody } },
-    async (req) => ok(await catalogue.search(req.user?.userId ?? null, req.body?.keyword, parsePaging([req.query]))),
+    async (req) => ok(await catalogue.search(db, req.user?.userId ?? null, req.body?.keyword, parsePaging([req.query]))),
   )
 
   app.post<{ Body: CategoryListBody }>('/api/category/getCategoryList', { schema: { body: CategoryListBody } }, async (req, reply) => {
     const catalogId = String(req.body?.catalogId ?? '').trim()
-    return cached(req, reply, `tree:${catalogId}`, () => answer(catalogue.categoryTree(catalogId)))
+    return cached(req, reply, `tree:${catalogId}`, () => answer(catalogue.categoryTree(db, catalogId)))
   })
 
   app.get<{ Querystring: PagingFields }>('/api/searchkeywords/list', { schema: { querystring: PagingFields } }, async (req, reply) => {
     const paging = parsePaging([req.query])
-    return cached(req, reply, `keywords:${pageKey(paging)}`, () => answer(catalogue.hotKeywords(paging)))
+    return cached(req, reply, `keywords:${pageKey(paging)}`, () => answer(catalogue.hotKeywords(db, paging)))
   })
 
   app.get<{ Querystring: PagingFields }>(
     '/api/searchHistory/list',
     { onRequest: app.requireUser, schema: { querystring: PagingFields } },
-    async (req) => ok(await catalogue.history(req.user!.userId, parsePaging([req.query]))),
+    async (req) => ok(await catalogue.history(db, req.user!.userId, parsePaging([req.query]))),
   )
 
   app.get('/api/searchHistory/delete', { onRequest: app.requireUser }, async (req) => {
-    await catalogue.clearHistory(req.user!.userId)
+    await catalogue.clearHistory(db, req.user!.userId)
     return ok(null, '删除成功')
   })
 }

@@ -27,119 +27,114 @@ export function goodsListItem(r: repo.GoodsListRow) {
 
 const paged = <R, T>(p: { rows: R[]; count: number }, map: (r: R) => T) => ({ data: p.rows.map(map), count: p.count })
 
-export function createCatalogueService(db: Db, now: () => number = Date.now) {
+export async function ads(db: Db, positionId: string) {
+  const rows = await repo.ads(db, positionId)
   return {
-    async ads(positionId: string) {
-      const rows = await repo.ads(db, positionId)
-      return {
-        adList: rows.map((r) => ({ adId: r.id, imageUrl: r.image_url, adType: r.ad_type, adJumpUrl: r.jump_url })),
-      }
-    },
-
-    /** What the home screen shows first: its first banner picture. */
-    async homePictures() {
-      const ads = await repo.ads(db, HOME_BANNER_POSITION)
-      return { banner: ads[0]?.image_url ?? '' }
-    },
-
-    async shortcuts() {
-      const rows = await repo.topCategories(db, SHORTCUT_COUNT)
-      return { categoryList: rows.map((r) => ({ categoryId: r.id, categoryName: r.name, iconUrl: r.icon_url })) }
-    },
-
-    async categoryTree(catalogId: string) {
-      // the shop has one catalogue
-      if (catalogId !== '1') return { categoryList: [] }
-      const rows = await repo.categories(db)
-      const top = rows.filter((r) => r.parent_id === 0)
-      return {
-        categoryList: top.map((t) => ({
-          categoryId: t.id,
-          categoryName: t.name,
-          iconUrl: t.icon_url,
-          subCategoryList: rows
-            .filter((r) => r.parent_id === t.id)
-            .map((r) => ({ categoryId: r.id, categoryName: r.name, imgUrl: r.icon_url })),
-        })),
-      }
-    },
-
-    async section(section: repo.Section, paging: Paging) {
-      return paged(await repo.sectionGoods(db, section, paging), goodsListItem)
-    },
-
-    async categoryGoods(categoryId: number, paging: Paging) {
-      return paged(await repo.categoryGoods(db, categoryId, paging), goodsListItem)
-    },
-
-    async groupBuys(paging: Paging) {
-      return paged(await repo.groupBuyGoods(db, now(), paging), (r) => ({
-        ...goodsListItem(r),
-        goodsExtendGroup: {
-          groupBuyPrice: fenToYuan(r.group_price_fen),
-          groupBuyLimitNum: r.limit_num,
-          groupBuyThruTime: Number(r.thru_time),
-        },
-      }))
-    },
-
-    async coinMall(paging: Paging) {
-      return paged(await repo.coinMallGoods(db, paging), goodsListItem)
-    },
-
-    /** When the group list changes by itself (the first of its group buys ends). */
-    groupBuysChange() {
-      return repo.nextGroupBuyEnd(db, now())
-    },
-
-    /** When the answer of `activity` changes by itself: it ends, or it begins. */
-    async activityChange(activityId: number, answer: { activityMsg?: { thruDate: number } }) {
-      return answer.activityMsg ? answer.activityMsg.thruDate : repo.activityStart(db, activityId, now())
-    },
-
-    /** The activity and a page of its goods; without `activityMsg` when it does not run now. */
-    async activity(activityId: number, paging: Paging) {
-      const a = await repo.runningActivity(db, activityId, now())
-      if (!a) return { activityGoods: { data: [], count: 0 } }
-      const goods = await repo.activityGoods(db, a.id, paging)
-      return {
-        activityMsg: { activityId: a.id, activityName: a.name, fromDate: Number(a.from_date), thruDate: Number(a.thru_date) },
-        activityGoods: paged(goods, goodsListItem),
-      }
-    },
-
-    /** Searches names and tags; a signed-in user's search is remembered (first page only, so paging does not reorder it). */
-    async search(userId: number | null, rawKeyword: unknown, paging: Paging) {
-      if (rawKeyword !== undefined && rawKeyword !== null && typeof rawKeyword !== 'string' && typeof rawKeyword !== 'number') {
-        refuse(R.searchBad, Codes.badRequest)
-      }
-      const keyword = String(rawKeyword ?? '').trim()
-      if (keyword.length > MAX_KEYWORD_LENGTH) refuse(R.searchLong(MAX_KEYWORD_LENGTH), Codes.badRequest)
-      if (userId !== null && keyword !== '' && paging.page === 1) {
-        await db.transaction().execute(async (trx) => {
-          const last = await repo.searchHistory(trx, userId, { page: 1, size: 1, offset: 0 })
-          // strictly newer than the newest entry, so two searches in one millisecond keep their order
-          const at = Math.max(now(), Number(last.rows[0]?.created_at ?? 0) + 1)
-          await repo.rememberSearch(trx, userId, keyword, at)
-        })
-      }
-      const found = await repo.searchGoods(db, keyword, paging)
-      return { goodsList: found.rows.map(goodsListItem), count: found.count }
-    },
-
-    async hotKeywords(paging: Paging) {
-      const r = await repo.hotKeywords(db, paging)
-      return { list: r.rows.map((k) => ({ keywordsName: k.keyword })), count: r.count }
-    },
-
-    async history(userId: number, paging: Paging) {
-      return paged(await repo.searchHistory(db, userId, paging), (r) => ({ keyword: r.keyword, createTime: Number(r.created_at) }))
-    },
-
-    async clearHistory(userId: number) {
-      await repo.clearSearchHistory(db, userId)
-    },
+    adList: rows.map((r) => ({ adId: r.id, imageUrl: r.image_url, adType: r.ad_type, adJumpUrl: r.jump_url })),
   }
 }
 
-export type CatalogueService = ReturnType<typeof createCatalogueService>
+/** What the home screen shows first: its first banner picture. */
+export async function homePictures(db: Db) {
+  const ads = await repo.ads(db, HOME_BANNER_POSITION)
+  return { banner: ads[0]?.image_url ?? '' }
+}
+
+export async function shortcuts(db: Db) {
+  const rows = await repo.topCategories(db, SHORTCUT_COUNT)
+  return { categoryList: rows.map((r) => ({ categoryId: r.id, categoryName: r.name, iconUrl: r.icon_url })) }
+}
+
+export async function categoryTree(db: Db, catalogId: string) {
+  // the shop has one catalogue
+  if (catalogId !== '1') return { categoryList: [] }
+  const rows = await repo.categories(db)
+  const top = rows.filter((r) => r.parent_id === 0)
+  return {
+    categoryList: top.map((t) => ({
+      categoryId: t.id,
+      categoryName: t.name,
+      iconUrl: t.icon_url,
+      subCategoryList: rows
+        .filter((r) => r.parent_id === t.id)
+        .map((r) => ({ categoryId: r.id, categoryName: r.name, imgUrl: r.icon_url })),
+    })),
+  }
+}
+
+export async function section(db: Db, section: repo.Section, paging: Paging) {
+  return paged(await repo.sectionGoods(db, section, paging), goodsListItem)
+}
+
+export async function categoryGoods(db: Db, categoryId: number, paging: Paging) {
+  return paged(await repo.categoryGoods(db, categoryId, paging), goodsListItem)
+}
+
+export async function groupBuys(db: Db, paging: Paging, now = Date.now()) {
+  return paged(await repo.groupBuyGoods(db, now, paging), (r) => ({
+    ...goodsListItem(r),
+    goodsExtendGroup: {
+      groupBuyPrice: fenToYuan(r.group_price_fen),
+      groupBuyLimitNum: r.limit_num,
+      groupBuyThruTime: Number(r.thru_time),
+    },
+  }))
+}
+
+export async function coinMall(db: Db, paging: Paging) {
+  return paged(await repo.coinMallGoods(db, paging), goodsListItem)
+}
+
+/** When the group list changes by itself (the first of its group buys ends). */
+export function groupBuysChange(db: Db, now = Date.now()) {
+  return repo.nextGroupBuyEnd(db, now)
+}
+
+/** When the answer of `activity` changes by itself: it ends, or it begins. */
+export async function activityChange(db: Db, activityId: number, answer: { activityMsg?: { thruDate: number } }, now = Date.now()) {
+  return answer.activityMsg ? answer.activityMsg.thruDate : repo.activityStart(db, activityId, now)
+}
+
+/** The activity and a page of its goods; without `activityMsg` when it does not run now. */
+export async function activity(db: Db, activityId: number, paging: Paging, now = Date.now()) {
+  const a = await repo.runningActivity(db, activityId, now)
+  if (!a) return { activityGoods: { data: [], count: 0 } }
+  const goods = await repo.activityGoods(db, a.id, paging)
+  return {
+    activityMsg: { activityId: a.id, activityName: a.name, fromDate: Number(a.from_date), thruDate: Number(a.thru_date) },
+    activityGoods: paged(goods, goodsListItem),
+  }
+}
+
+/** Searches names and tags; a signed-in user's search is remembered (first page only, so paging does not reorder it). */
+export async function search(db: Db, userId: number | null, rawKeyword: unknown, paging: Paging, now = Date.now()) {
+  if (rawKeyword !== undefined && rawKeyword !== null && typeof rawKeyword !== 'string' && typeof rawKeyword !== 'number') {
+    refuse(R.searchBad, Codes.badRequest)
+  }
+  const keyword = String(rawKeyword ?? '').trim()
+  if (keyword.length > MAX_KEYWORD_LENGTH) refuse(R.searchLong(MAX_KEYWORD_LENGTH), Codes.badRequest)
+  if (userId !== null && keyword !== '' && paging.page === 1) {
+    await db.transaction().execute(async (trx) => {
+      const last = await repo.searchHistory(trx, userId, { page: 1, size: 1, offset: 0 })
+      // strictly newer than the newest entry, so two searches in one millisecond keep their order
+      const at = Math.max(now, Number(last.rows[0]?.created_at ?? 0) + 1)
+      await repo.rememberSearch(trx, userId, keyword, at)
+    })
+  }
+  const found = await repo.searchGoods(db, keyword, paging)
+  return { goodsList: found.rows.map(goodsListItem), count: found.count }
+}
+
+export async function hotKeywords(db: Db, paging: Paging) {
+  const r = await repo.hotKeywords(db, paging)
+  return { list: r.rows.map((k) => ({ keywordsName: k.keyword })), count: r.count }
+}
+
+export async function history(db: Db, userId: number, paging: Paging) {
+  return paged(await repo.searchHistory(db, userId, paging), (r) => ({ keyword: r.keyword, createTime: Number(r.created_at) }))
+}
+
+export async function clearHistory(db: Db, userId: number) {
+  await repo.clearSearchHistory(db, userId)
+}
+
