@@ -93,5 +93,9 @@ describe('shop documents', () => {
     expect(res.headers['content-type']).toMatch(/text\/html/)
     expect(res.body).toContain('name="viewport"')
     expect(res.body).toMatch(new RegExp(`<title>[^<]*${title}</title>`))
+    // the stylesheet the documents share is served beside them
+    const href = /<link rel="stylesheet" href="([^"]+)">/.exec(res.body)?.[1] ?? ''
+    const css = await app.inject({ method: 'GET', url: new URL(href, `http://shop${url}`).pathname })
+    expect([css.statusCode, css.headers['content-type']]).toEqual([200, expect.stringMatching(/text\/css/)])
   })
 })
