@@ -118,9 +118,7 @@ async function userIdOf(db: FastifyInstance['dbh']['db'], mobile: string): Promi
 /** Adds balance and points to the wallet of the user with this number. */
 async function topUp(app: FastifyInstance, mobile: string, balanceFen: number, points: number) {
   return app.dbh.db.transaction().execute(async (trx) => {
-    const u = await trx.selectFrom('users').select('id').where('mobile', '=', mobile).executeTakeFirst()
-    if (!u) return refuse(R.userMissing)
-    const m = { userId: u.id, kind: 'top_up', description: '演示充值', refType: 'sandbox', refId: '' } as const
+    const m = { userId: await userIdOf(trx, mobile), kind: 'top_up', description: '演示充值', refType: 'sandbox', refId: '' } as const
     const balance = await wallet.credit(trx, { ...m, currency: 'balance', amount: balanceFen })
     const after = await wallet.credit(trx, { ...m, currency: 'points', amount: points })
     return { balance: fenToYuan(balance), points: after }
