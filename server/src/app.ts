@@ -1,4 +1,6 @@
 import fs from 'node:fs'
+import os from 'node:os'
+import { randomUUID } from 'node:crypto'
 import path from 'node:path'
 import Fastify, { LogController, type FastifyInstance, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify'
 import compress from '@fastify/compress'
@@ -21,6 +23,7 @@ import demoRoutes from './demo/routes.js'
 import pictureRoutes from './demo/pictures/routes.js'
 import { createProviders, type Providers } from './providers/index.js'
 import { createPeriodicJobs, type PeriodicJobs } from './lib/periodic.js'
+import { dropLease, takeLease } from './db/leases.js'
 import { createAnswerCache } from './lib/answerCache.js'
 import { readCatalogueVersion } from './db/catalogueVersion.js'
 import { catalogueCachePlugin } from './http/cachedReply.js'
@@ -33,7 +36,7 @@ declare module 'fastify' {
     dbh: DbHandle
     sessions: Sessions
     providers: Providers
-    /** families add their sweeps here; they run on a timer in every process unless settings turn them off */
+    /** families add their sweeps here; one process at a time runs each (a lease in the database) unless settings turn them off */
     jobs: PeriodicJobs
   }
 }
@@ -102,7 +105,12 @@ export async function buildApp(settings: Settings, dbh: DbHandle, opts: BuildOpt
       })
     : null
   await app.register(catalogueCachePlugin, { cache })
-  const jobs = createPeriodicJobs()
+  // this process, among all those on the database
+  const holder = `${os.hostname()}:${process.pid}:${randomUUID().slice(0, 8)}`
+  const jobs = createPeriodicJobs({
+    take: (name, now, until) => takeLease(dbh.db, name, holder, now, until),
+    drop: (name) => dropLease(dbh.db, name, holder),
+  })
   app.decorate('jobs', jobs)
   if (settings.periodicJobs) app.addHook('onReady', async () => jobs.start(app.log))
   app.addHook('onClose', async () => jobs.stop())

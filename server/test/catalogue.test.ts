@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { makeTestApp, post, get, demoToken } from './helper.js'
 import { contrast, pictureTexts } from './svgText.js'
+import { keepGoodsIndexes } from '../src/modules/goods/repo.js'
 
 // The catalogue only reads, except search history; one seeded app serves the whole file.
 let app: FastifyInstance
@@ -127,7 +128,9 @@ describe('search', () => {
     await app.dbh.db
       .insertInto('goods')
       .values(['100%纯棉 毛巾', '条纹_短袜', '50克纯棉袜', '条纹长短袜'].map((name) => ({ ...model, name, tags: 'Test' })))
+      .returning('id')
       .execute()
+      .then((rows) => keepGoodsIndexes(app.dbh.db, rows.map((r) => r.id)))
   })
 
   const search = async (keyword: unknown, tokenText = '', page = 1) =>

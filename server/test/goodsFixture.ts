@@ -1,4 +1,5 @@
 import type { Db } from '../src/db/index.js'
+import { keepGoodsIndexes } from '../src/modules/goods/repo.js'
 
 /**
  * A small shop of its own, beside whatever the demo seed holds: a category with a tee shirt in two
@@ -45,6 +46,7 @@ export async function insertShop(db: Db, now = Date.now()) {
   const mugOnly = await product(mug, [], 1250, 100)
   const groupOnly = await product(group, [], 9900, 10)
   const offSaleOnly = await product(offSale, [], 1000, 10)
+  await keepGoodsIndexes(db, [tee, mug, group, offSale, elsewhere])
   return { category, tee, elsewhere, mug, group, offSale, red, blue, s, m, redS, redM, blueS, mugOnly, groupOnly, offSaleOnly }
 }
 export type Shop = Awaited<ReturnType<typeof insertShop>>

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { get, post } from './helper.js'
 import { credit } from '../src/modules/wallet/repo.js'
+import { keepGoodsIndexes } from '../src/modules/goods/repo.js'
 
 /**
  * Goods with known prices for checkout: a 100-yuan flask (30 points per piece), 20-yuan socks with one pair
@@ -26,6 +27,7 @@ export async function insertCheckoutShop(app: FastifyInstance, now = Date.now())
   const socks = await goods('袜子', 2000, { need_agreement: 1, coin_mall: 1 })
   const pot = await goods('拼团锅', 9900, { goods_type: '02' })
   await db.insertInto('goods_group').values({ goods_id: pot, group_price_fen: 6900, limit_num: 2, thru_time: now + 5 * 86_400_000, share_title: '', share_desc: '', share_pic: '' }).execute()
+  await keepGoodsIndexes(db, [flask, socks, pot])
   return {
     flask,
     flaskP: await product(flask, 10000, 5),

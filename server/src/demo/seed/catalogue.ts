@@ -6,6 +6,7 @@ import { yuanToFen } from '../../edge/money.js'
 import { pictureUrl } from '../pictures/index.js'
 import type { ColourName } from '../pictures/colour.js'
 import type { ThingKind } from '../pictures/things.js'
+import { keepGoodsIndexes } from '../../modules/goods/repo.js'
 
 /**
  * The demo shop: categories, goods with their pictures, specifications and products, the home sections,
@@ -313,6 +314,7 @@ export async function seed(db: Db, _settings: Settings): Promise<void> {
     }),
   )
   const goodsIds = new Map((await db.selectFrom('goods').select(['id', 'name']).execute()).map((r) => [r.name, r.id]))
+  await keepGoodsIndexes(db, [...goodsIds.values()])
   const idOf = (name: string) => {
     const id = goodsIds.get(name)
     if (!id) throw new Error(`seed names an unknown goods "${name}"`)

@@ -9,6 +9,7 @@ import { ShopConfigCode, readShopConfig } from '../../modules/system/shopConfig.
 import { pictureUrl } from '../pictures/index.js'
 import type { ColourName } from '../pictures/colour.js'
 import type { ThingKind } from '../pictures/things.js'
+import { keepGoodsIndexes } from '../../modules/goods/repo.js'
 
 /**
  * The coin mall (in every mode: it is catalogue) and, in demo mode, running group buys led by demo members,
@@ -105,6 +106,8 @@ async function coinMall(db: Db, now: number) {
       .execute()
   }
   await db.updateTable('goods').set({ coin_mall: CoinMall.also }).where('name', 'in', alsoForCoins).execute()
+  const coinGoods = await db.selectFrom('goods').select('id').where('coin_mall', '<>', CoinMall.no).execute()
+  await keepGoodsIndexes(db, coinGoods.map((g) => g.id))
 }
 
 async function runningGroups(db: Db, now: number) {

@@ -1,9 +1,9 @@
 import { sql, type SelectQueryBuilder } from 'kysely'
 import type { Db } from '../../db/index.js'
 import type { Database } from '../../db/schema.js'
-import { likeContains } from '../../db/sql.js'
 import type { Paging } from '../../edge/parse.js'
 import { CoinMall } from '../goods/tables.js'
+import { foldCase, keywordLookup } from '../goods/words.js'
 
 // Every query of the catalogue family. Functions take `db` or a transaction.
 
@@ -24,20 +24,35 @@ type GoodsQuery = SelectQueryBuilder<Database, 'goods', {}>
 
 export type GoodsListRow = Awaited<ReturnType<typeof pageOf>>['rows'][number]
 
-/** One page of goods on sale matching `where`, in `order`, and the number of all matches. */
-async function pageOf(
-  db: Db,
-  where: (q: GoodsQuery) => GoodsQuery,
-  order: (q: ReturnType<typeof selectList>) => ReturnType<typeof selectList>,
-  paging: Paging,
-) {
+type Listed = ReturnType<typeof selectList>
+
+// Written as literals, so that SQLite uses the partial indexes of listed goods (it cannot for bound values).
+const ON_SALE = sql.lit(1)
+const COINS_ONLY = sql.lit(CoinMall.only)
+const FLAG = sql.lit(1)
+
+/** Goods on sale that money buys: what every goods list shows. */
+function listed(db: Db) {
   // goods given only for coins belong to the coin mall, not to the lists that sell for money
-  const base = where(db.selectFrom('goods').where('goods.is_on_sale', '=', 1).where('goods.coin_mall', '<>', CoinMall.only) as GoodsQuery)
+  return db.selectFrom('goods').where('goods.is_on_sale', '=', ON_SALE).where('goods.coin_mall', '<>', COINS_ONLY) as GoodsQuery
+}
+
+/** One page of goods on sale matching `where`, in `order`, and the number of all matches. */
+async function pageOf(db: Db, where: (q: GoodsQuery) => GoodsQuery, order: (q: Listed) => Listed, paging: Paging) {
+  const base = where(listed(db))
   const [rows, total] = await Promise.all([
     order(selectList(base)).limit(paging.size).offset(paging.offset).execute(),
     base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
   ])
   return { rows, count: Number(total.n) }
+}
+
+/** The list rows of goods, in the order of `ids`. */
+async function listRowsOf(db: Db, ids: number[]) {
+  if (ids.length === 0) return []
+  const rows = await selectList(db.selectFrom('goods') as GoodsQuery).where('goods.id', 'in', ids).execute()
+  const byId = new Map(rows.map((r) => [r.id, r]))
+  return ids.flatMap((id) => byId.get(id) ?? [])
 }
 
 function selectList(q: GoodsQuery) {
@@ -49,51 +64,91 @@ export type Section = 'new' | 'hot' | 'import' | 'more'
 export function sectionGoods(db: Db, section: Section, paging: Paging) {
   switch (section) {
     case 'new':
-      return pageOf(db, (q) => q.where('goods.is_new', '=', 1), (q) => q.orderBy('goods.created_at', 'desc').orderBy('goods.id', 'desc'), paging)
+      return pageOf(db, (q) => q.where('goods.is_new', '=', FLAG), (q) => q.orderBy('goods.created_at', 'desc').orderBy('goods.id', 'desc'), paging)
     case 'hot':
-      return pageOf(db, (q) => q.where('goods.is_hot', '=', 1), (q) => q.orderBy('goods.quantity_of_sale', 'desc').orderBy('goods.id'), paging)
+      return pageOf(db, (q) => q.where('goods.is_hot', '=', FLAG), (q) => q.orderBy('goods.quantity_of_sale', 'desc').orderBy('goods.id'), paging)
     case 'import':
-      return pageOf(db, (q) => q.where('goods.is_import', '=', 1), (q) => q.orderBy('goods.sort_order').orderBy('goods.id'), paging)
+      return pageOf(db, (q) => q.where('goods.is_import', '=', FLAG), (q) => q.orderBy('goods.sort_order').orderBy('goods.id'), paging)
     default:
       // a fixed mix across categories, so the endless list does not read like the category tree
-      return pageOf(db, (q) => q, (q) => q.orderBy(sql`(goods.id * 37) % 101`).orderBy('goods.id'), paging)
+      return pageOf(db, (q) => q, (q) => q.orderBy(sql`((goods.id * 37) % 101)`).orderBy('goods.id'), paging)
   }
 }
 
 /** Goods of a category; a top-level category includes the goods of its sub-categories. */
-export function categoryGoods(db: Db, categoryId: number, paging: Paging) {
+export async function categoryGoods(db: Db, categoryId: number, paging: Paging) {
+  const category = await db.selectFrom('categories').select('parent_id').where('id', '=', categoryId).executeTakeFirst()
+  const below =
+    category && category.parent_id !== 0 ? await db.selectFrom('categories').select('id').where('parent_id', '=', categoryId).limit(1).executeTakeFirst() : undefined
   return pageOf(
     db,
     (q) =>
-      q.where((eb) =>
-        eb.or([
-          eb('goods.category_id', '=', categoryId),
-          eb('goods.category_id', 'in', eb.selectFrom('categories').select('categories.id').where('categories.parent_id', '=', categoryId)),
-        ]),
-      ),
+      // a top category's goods carry it as their top category; a sub-category with none below it has its own goods only
+      category?.parent_id === 0
+        ? q.where('goods.top_category_id', '=', categoryId)
+        : below
+          ? q.where((eb) => eb.or([eb('goods.category_id', '=', categoryId), eb('goods.top_category_id', '=', categoryId)]))
+          : q.where('goods.category_id', '=', categoryId),
     (q) => q.orderBy('goods.sort_order').orderBy('goods.id'),
     paging,
   )
 }
 
-/** Goods whose name or tags contain the text, ignoring letter case; the text is matched literally. */
-export function searchGoods(db: Db, text: string, paging: Paging) {
-  const pattern = likeContains(text.toLowerCase())
-  return pageOf(
-    db,
-    (q) => q.where(sql<boolean>`(lower(goods.name) like ${pattern} escape '\\' or lower(goods.tags) like ${pattern} escape '\\')`),
-    (q) => q.orderBy('goods.sort_order').orderBy('goods.id'),
-    paging,
+// a word's rarity is counted up to this: enough to tell which of a keyword's pairs to start from
+const RARITY_CAP = 2000
+
+/**
+ * Goods whose name or tags contain the text, ignoring letter case; the text is matched literally. A word of one
+ * or two characters is read from the search words in list order; a longer one starts from its rarest pair, keeps
+ * the goods that have all its pairs, and checks the text itself.
+ */
+export async function searchGoods(db: Db, text: string, paging: Paging) {
+  if (text === '') return pageOf(db, (q) => q, (q) => q.orderBy('goods.sort_order').orderBy('goods.id'), paging)
+  const lookup = keywordLookup(text)
+  if ('exact' in lookup) {
+    const words = db.selectFrom('goods_words').where('word', '=', lookup.exact)
+    const [page, total] = await Promise.all([
+      words.select('goods_id').orderBy('sort_order').orderBy('goods_id').limit(paging.size).offset(paging.offset).execute(),
+      words.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
+    ])
+    return { rows: await listRowsOf(db, page.map((r) => r.goods_id)), count: Number(total.n) }
+  }
+  const rarity = await Promise.all(
+    lookup.pairs.map(async (pair) => {
+      const some = db.selectFrom('goods_words').select('goods_id').where('word', '=', pair).limit(RARITY_CAP).as('some')
+      const r = await db.selectFrom(some).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()
+      return { pair, n: Number(r.n) }
+    }),
   )
+  rarity.sort((a, b) => a.n - b.n)
+  if (rarity[0].n === 0) return { rows: [], count: 0 }
+  let q = db
+    .selectFrom('goods_words as w')
+    .innerJoin('goods', 'goods.id', 'w.goods_id')
+    .select(['w.goods_id', 'goods.name', 'goods.tags'])
+    .where('w.word', '=', rarity[0].pair)
+  for (const { pair } of rarity.slice(1)) {
+    q = q.where((eb) =>
+      eb.exists(
+        eb.selectFrom('goods_words as x').select('x.goods_id').where('x.word', '=', pair).whereRef('x.sort_order', '=', 'w.sort_order').whereRef('x.goods_id', '=', 'w.goods_id'),
+      ),
+    )
+  }
+  const found = (await q.orderBy('w.sort_order').orderBy('w.goods_id').execute()).filter(
+    (g) => foldCase(g.name).includes(lookup.text) || foldCase(g.tags).includes(lookup.text),
+  )
+  const page = found.slice(paging.offset, paging.offset + paging.size).map((g) => g.goods_id)
+  return { rows: await listRowsOf(db, page), count: found.length }
 }
 
 /** Goods offered as group buys whose group buying has not ended. */
 export async function groupBuyGoods(db: Db, now: number, paging: Paging) {
+  // from the few group-buy terms that still run, not from all goods
   const base = db
-    .selectFrom('goods')
-    .innerJoin('goods_group', 'goods_group.goods_id', 'goods.id')
-    .where('goods.is_on_sale', '=', 1)
+    .selectFrom('goods_group')
+    .innerJoin('goods', 'goods.id', 'goods_group.goods_id')
     .where('goods_group.thru_time', '>', now)
+    .where('goods.is_on_sale', '=', 1)
   const [rows, total] = await Promise.all([
     base
       .select(listColumns)

@@ -1,6 +1,7 @@
 import { sql } from 'kysely'
 import type { Db } from '../../db/index.js'
 import { CoinMall } from './tables.js'
+import { indexWords } from './words.js'
 
 // Every query of the goods family. Functions take `db` or a transaction.
 
@@ -116,4 +117,44 @@ export async function takeBackSales(db: Db, goodsId: number, n: number) {
     .set({ quantity_of_sale: sql<number>`case when quantity_of_sale >= ${n} then quantity_of_sale - ${n} else 0 end` })
     .where('id', '=', goodsId)
     .execute()
+}
+
+/**
+ * Keeps what the lists read goods by in step with the goods rows: the search words of each listed goods (on
+ * sale, and not for coins only) and its top category. Every write of goods (name, tags, sort order, category,
+ * sale or coin-mall state) calls it with those goods in its transaction, and every move of a category with the
+ * goods of the categories moved (`goodsInCategories`).
+ */
+export async function keepGoodsIndexes(db: Db, goodsIds: number[]): Promise<void> {
+  for (let i = 0; i < goodsIds.length; i += 500) {
+    const ids = goodsIds.slice(i, i + 500)
+    await db.deleteFrom('goods_words').where('goods_id', 'in', ids).execute()
+    const rows = await db
+      .selectFrom('goods')
+      .leftJoin('categories', 'categories.id', 'goods.category_id')
+      .select(['goods.id', 'goods.name', 'goods.tags', 'goods.sort_order', 'goods.is_on_sale', 'goods.coin_mall', 'goods.category_id', 'goods.top_category_id', 'categories.parent_id'])
+      .where('goods.id', 'in', ids)
+      .execute()
+    const byTop = new Map<number, number[]>()
+    for (const g of rows) {
+      const top = g.parent_id ? g.parent_id : g.category_id
+      if (top !== g.top_category_id) byTop.set(top, [...(byTop.get(top) ?? []), g.id])
+    }
+    for (const [top, moved] of byTop) await db.updateTable('goods').set({ top_category_id: top }).where('id', 'in', moved).execute()
+    const words = rows
+      .filter((g) => g.is_on_sale === 1 && g.coin_mall !== CoinMall.only)
+      .flatMap((g) => [...indexWords(g.name, g.tags)].map((word) => ({ word, sort_order: g.sort_order, goods_id: g.id })))
+    for (let k = 0; k < words.length; k += 1000) await db.insertInto('goods_words').values(words.slice(k, k + 1000)).execute()
+  }
+}
+
+/** The goods of categories and of the categories right under them (what a category move changes). */
+export async function goodsInCategories(db: Db, categoryIds: number[]): Promise<number[]> {
+  if (categoryIds.length === 0) return []
+  const rows = await db
+    .selectFrom('goods')
+    .select('id')
+    .where((eb) => eb.or([eb('category_id', 'in', categoryIds), eb('top_category_id', 'in', categoryIds), eb('category_id', 'in', eb.selectFrom('categories').select('id').where('parent_id', 'in', categoryIds))]))
+    .execute()
+  return rows.map((r) => r.id)
 }

@@ -10,12 +10,15 @@ declare module '../../db/schema.js' {
     spec_values: SpecValuesTable
     products: ProductsTable
     goods_group: GoodsGroupTable
+    goods_words: GoodsWordsTable
   }
 }
 
 export interface GoodsTable {
   id: Generated<number>
   category_id: number
+  /** the category above `category_id`, or `category_id` itself when it is a top category (kept by keepGoodsIndexes) */
+  top_category_id: Generated<number>
   name: string
   brief: string
   /** comma-separated, as the app shows them */
@@ -89,4 +92,11 @@ export interface GoodsGroupTable {
   share_title: string
   share_desc: string
   share_pic: string
+}
+
+/** The search words of listed goods, in the lists' order (kept by keepGoodsIndexes). */
+export interface GoodsWordsTable {
+  word: string
+  sort_order: number
+  goods_id: number
 }
