@@ -28,6 +28,16 @@ function loadPg(): typeof pgModule {
   return pgLoaded
 }
 
+const SQLITE_OPTIMIZE_EVERY_MS = 3_600_000
+const SQLITE_ANALYSIS_LIMIT = 400
+
+/** `PRAGMA optimize` with an analysis limit; `all` looks at every table (at start), not just those this connection used. */
+export function optimizeSqlite(sqlite: SQLiteModule.Database, all: boolean) {
+  if (!sqlite.open) return
+  sqlite.pragma(`analysis_limit = ${SQLITE_ANALYSIS_LIMIT}`)
+  sqlite.pragma(all ? 'optimize = 0x10002' : 'optimize')
+}
+
 export function openDatabase(opts: { databaseUrl?: string; dataDir?: string; memory?: boolean; pgSchema?: string }): DbHandle {
   if (opts.databaseUrl) {
     // a schema of its own lets each server test run on one shared PostgreSQL database
@@ -49,8 +59,14 @@ export function openDatabase(opts: { databaseUrl?: string; dataDir?: string; mem
   // other processes' writes are waited for this long before a write gives up
   sqlite.pragma('busy_timeout = 5000')
   const db = new Kysely<Database>({ dialect: new ImmediateSqliteDialect(withStatementCache(sqlite)) })
+  // SQLite plans by the statistics ANALYZE keeps; without them it may walk a large table from the wrong end.
+  // Brought up to date (a bounded sample per index) at start and then hourly, where they changed a lot.
+  optimizeSqlite(sqlite, true)
+  const optimizer = setInterval(() => optimizeSqlite(sqlite, false), SQLITE_OPTIMIZE_EVERY_MS)
+  optimizer.unref()
   // Kysely closes the file only if it ever ran a query on it
   const close = async () => {
+    clearInterval(optimizer)
     await db.destroy()
     if (sqlite.open) sqlite.close()
   }

@@ -1,4 +1,5 @@
-import { Migrator } from 'kysely'
+import { Migrator, sql } from 'kysely'
+import { engineOf } from './sql.js'
 import type { Db } from './index.js'
 import { migrations } from './migrations/index.js'
 
@@ -12,4 +13,6 @@ export async function migrateToLatest(db: Db, schema?: string): Promise<void> {
   if (error || failed) {
     throw new Error(`migration ${failed?.migrationName ?? ''} failed: ${String((error as Error)?.message ?? error)}`, { cause: error })
   }
+  // new tables and indexes get their statistics before anything is planned on them
+  if (engineOf(db) === 'sqlite') await sql`pragma optimize = 0x10002`.execute(db)
 }

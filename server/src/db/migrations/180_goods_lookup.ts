@@ -1,6 +1,6 @@
 import { sql, type Kysely } from 'kysely'
 import { engineOf } from '../sql.js'
-import { indexWords } from '../../modules/goods/words.js'
+import { indexWords } from '../../lib/searchWords.js'
 
 // What the goods lists are read by as the shop grows: the search words of each listed goods (in the lists'
 // order), the category whose list shows a goods besides its own, and indexes in the order each list sorts.
@@ -59,6 +59,7 @@ export async function up(db: Kysely<any>): Promise<void> {
   await db.schema.createIndex('order_groups_goods_running').on('order_groups').columns(['goods_id', 'status', 'end_time', 'id']).execute()
   // the sweeps: orders awaiting receipt, groups still running, receptions in progress
   await sql`create index orders_awaiting_receipt on orders (id) where order_status = 3`.execute(db)
+  await db.schema.createIndex('shipments_order_shipped').on('shipments').columns(['order_id', 'shipped_at']).execute()
   await sql`create index order_groups_running on order_groups (end_time, id) where status in (0, 1)`.execute(db)
   await sql`create index task_receptions_running on task_receptions (ends_at) where status = '01'`.execute(db)
 }

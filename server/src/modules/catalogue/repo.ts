@@ -3,7 +3,7 @@ import type { Db } from '../../db/index.js'
 import type { Database } from '../../db/schema.js'
 import type { Paging } from '../../edge/parse.js'
 import { CoinMall } from '../goods/tables.js'
-import { foldCase, keywordLookup } from '../goods/words.js'
+import { foldCase, keywordLookup } from '../../lib/searchWords.js'
 
 // Every query of the catalogue family. Functions take `db` or a transaction.
 

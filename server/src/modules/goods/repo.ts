@@ -1,7 +1,7 @@
 import { sql } from 'kysely'
 import type { Db } from '../../db/index.js'
 import { CoinMall } from './tables.js'
-import { indexWords } from './words.js'
+import { indexWords } from '../../lib/searchWords.js'
 
 // Every query of the goods family. Functions take `db` or a transaction.
 

@@ -1,4 +1,4 @@
-import type { Insertable } from 'kysely'
+import { sql, type Insertable } from 'kysely'
 import type { Db } from '../../db/index.js'
 import type { OrderGoodsTable, OrdersTable } from './tables.js'
 import { GroupStatus, OrderStatus } from './orderStates.js'
@@ -138,29 +138,59 @@ export async function failGroup(db: Db, groupId: number, now: number): Promise<b
   return affected(r)
 }
 
-/** Groups to close: ended and never completed, or closed with orders still waiting for payment. */
+/**
+ * Groups to close: ended and never completed, or closed with orders still waiting for payment. Each kind is
+ * read through its own index; a user's scope starts from that user's orders.
+ */
 export async function groupsDue(db: Db, now: number, scope: { groupId?: number; goodsId?: number; userId?: number }, limit: number): Promise<number[]> {
-  let q = db
-    .selectFrom('order_groups as g')
-    .select('g.id')
-    .where((eb) =>
-      eb.or([
-        eb.and([eb('g.status', 'in', [GroupStatus.awaitingLeader, GroupStatus.open]), eb('g.end_time', '<=', now)]),
-        eb.and([
-          eb('g.status', 'in', [GroupStatus.succeeded, GroupStatus.failed]),
-          eb('g.id', 'in', eb.selectFrom('orders as o').select('o.group_id').where('o.order_status', '=', OrderStatus.awaitingPayment).where('o.group_id', 'is not', null)),
-        ]),
-      ]),
-    )
-  if (scope.groupId) q = q.where('g.id', '=', scope.groupId)
-  if (scope.goodsId) q = q.where('g.goods_id', '=', scope.goodsId)
-  // the groups of a user's orders that still wait for payment or for their group
+  let ids: number[] | undefined
   if (scope.userId) {
-    const own = db.selectFrom('orders as mine').select('mine.group_id').where('mine.user_id', '=', scope.userId).where('mine.order_status', 'in', [OrderStatus.awaitingPayment, OrderStatus.groupOpen])
-    q = q.where('g.id', 'in', own)
+    // the groups of a user's orders that still wait for payment or for their group
+    const own = await db
+      .selectFrom('orders')
+      .select('group_id')
+      .distinct()
+      .where('user_id', '=', scope.userId)
+      .where('order_status', 'in', [OrderStatus.awaitingPayment, OrderStatus.groupOpen])
+      .where('group_id', 'is not', null)
+      .execute()
+    ids = own.map((r) => r.group_id!)
+    if (ids.length === 0) return []
   }
-  const rows = await q.orderBy('g.end_time').orderBy('g.id').limit(limit).execute()
-  return rows.map((r) => r.id)
+  const [ended, awaited] = await Promise.all([
+    db
+      .selectFrom('order_groups as g')
+      .select(['g.id', 'g.end_time'])
+      // literals, for the partial index of running groups
+      .where('g.status', 'in', [sql.lit(GroupStatus.awaitingLeader), sql.lit(GroupStatus.open)])
+      .where('g.end_time', '<=', now)
+      .$if(!!scope.groupId, (q) => q.where('g.id', '=', scope.groupId!))
+      .$if(!!scope.goodsId, (q) => q.where('g.goods_id', '=', scope.goodsId!))
+      .$if(!!ids, (q) => q.where('g.id', 'in', ids!))
+      .orderBy('g.end_time')
+      .orderBy('g.id')
+      .limit(limit)
+      .execute(),
+    db
+      .selectFrom('orders as o')
+      .innerJoin('order_groups as g', 'g.id', 'o.group_id')
+      .select(['g.id', 'g.end_time'])
+      .distinct()
+      .where('o.order_status', '=', OrderStatus.awaitingPayment)
+      .where('o.group_id', 'is not', null)
+      .where('g.status', 'in', [GroupStatus.succeeded, GroupStatus.failed])
+      .$if(!!scope.groupId, (q) => q.where('g.id', '=', scope.groupId!))
+      .$if(!!scope.goodsId, (q) => q.where('g.goods_id', '=', scope.goodsId!))
+      .$if(!!ids, (q) => q.where('g.id', 'in', ids!))
+      .orderBy('g.end_time')
+      .orderBy('g.id')
+      .limit(limit)
+      .execute(),
+  ])
+  return [...ended, ...awaited]
+    .sort((a, b) => Number(a.end_time) - Number(b.end_time) || a.id - b.id)
+    .slice(0, limit)
+    .map((r) => r.id)
 }
 
 export function groupOrdersIn(db: Db, groupId: number, status: number) {
@@ -301,7 +331,8 @@ export async function awaitingReceiptShippedBefore(db: Db, before: number, limit
     .selectFrom('orders')
     .innerJoin('shipments', 'shipments.order_id', 'orders.id')
     .select('orders.id')
-    .where('orders.order_status', '=', OrderStatus.toReceive)
+    // a literal, for the partial index of the few orders awaiting receipt: read from there, not from all shipments
+    .where('orders.order_status', '=', sql.lit(OrderStatus.toReceive))
     .where('shipments.shipped_at', '<=', before)
     .orderBy('shipments.shipped_at')
     .limit(limit)

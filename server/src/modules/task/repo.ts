@@ -1,3 +1,4 @@
+import { sql } from 'kysely'
 import type { Db } from '../../db/index.js'
 import type { Paging } from '../../edge/parse.js'
 import { PieceStatus, ReceptionStatus } from './tables.js'
@@ -136,7 +137,8 @@ export async function expireReceptions(db: Db, at: number): Promise<number> {
   const r = await db
     .updateTable('task_receptions')
     .set({ status: ReceptionStatus.expired })
-    .where('status', '=', ReceptionStatus.inProgress)
+    // a literal, for the partial index of receptions in progress
+    .where('status', '=', sql.lit(ReceptionStatus.inProgress))
     .where('ends_at', '<=', at)
     .executeTakeFirst()
   return affected(r)
