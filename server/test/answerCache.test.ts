@@ -154,6 +154,19 @@ describe('cached answers on the wire', () => {
     expect(encodeAnswer(makeAnswer({ code: 0 }), encoding)).toBeUndefined()
   })
 
+  it.each(['br', 'gzip'] as const)('should compress a new answer fast with %s, and well once it is asked for again', async (encoding) => {
+    const answer = makeAnswer(big)
+    const unpack = (b: Buffer) => JSON.parse((encoding === 'br' ? zlib.brotliDecompressSync(b) : zlib.gunzipSync(b)).toString())
+    const fast = encodeAnswer(answer, encoding)!
+    // the second ask is answered with what there is; the better form replaces it after that request
+    expect(encodeAnswer(answer, encoding)).toBe(fast)
+    await new Promise((r) => setImmediate(r))
+    const well = encodeAnswer(answer, encoding)!
+    expect(well).not.toBe(fast)
+    expect(unpack(well)).toEqual(big)
+    expect(well.length).toBeLessThanOrEqual(fast.length)
+  })
+
   it.each([
     ['gzip, deflate, br', 'br'],
     ['gzip', 'gzip'],

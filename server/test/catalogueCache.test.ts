@@ -7,6 +7,7 @@ import type { FastifyInstance } from 'fastify'
 import { demoToken, makeSharedTestApps } from './helper.js'
 import { insertShop } from './goodsFixture.js'
 import { bumpCatalogueVersion } from '../src/db/catalogueVersion.js'
+import { keepGoodsIndexes } from '../src/modules/goods/repo.js'
 import { homePictureLinks, withHomePictures } from '../src/http/indexPage.js'
 
 // Two servers on one database, each with its own catalogue cache, reading the version on every request so the
@@ -89,6 +90,49 @@ describe('the catalogue cache across two servers on one database', () => {
     const mine = (await detail(b, shop.tee, token)).data.footprintList.map((g: { goodsId: number }) => g.goodsId)
     expect(mine[0]).toBe(shop.elsewhere)
     for (const app of [a, b]) expect((await detail(app, shop.tee)).data.footprintList).toEqual(guestBefore)
+  })
+
+  it('should key a goods detail by the goods alone, whatever else the request names', async () => {
+    apps = await makeSharedTestApps(1, cacheOn)
+    const [a] = apps
+    const shop = await insertShop(a.dbh.db)
+    await a.dbh.db.transaction().execute(bumpCatalogueVersion)
+    expect((await detail(a, shop.tee)).data.goodsInfo.goodsName).toBe('T恤')
+    // a quiet rename shows only in an answer built again
+    await a.dbh.db.updateTable('goods').set({ name: '悄悄改名' }).where('id', '=', shop.tee).execute()
+    for (const goodsType of ['02', '99', undefined]) {
+      const r = await send(a, 'POST', '/api/goods/detail', { goodsType, requestCanal: '01', goodsId: String(shop.tee) })
+      expect(r.json().data.goodsInfo.goodsName).toBe('T恤')
+    }
+  })
+
+  it('should build a signed-in goods screen on the shared one, the goods the user viewed last leading its recommendations', async () => {
+    apps = await makeSharedTestApps(1, cacheOn)
+    const [a] = apps
+    const db = a.dbh.db
+    const shop = await insertShop(db)
+    // twelve more goods beside the tee, all of one sort order: the list orders them by id
+    const { id: _id, top_category_id: _top, ...model } = await db.selectFrom('goods').selectAll().where('id', '=', shop.mug).executeTakeFirstOrThrow()
+    const more = (await db.insertInto('goods').values(Array.from({ length: 12 }, (_, i) => ({ ...model, name: `同类${i}` }))).returning('id').execute()).map((r) => r.id)
+    await keepGoodsIndexes(db, more)
+    await db.transaction().execute(bumpCatalogueVersion)
+    const { token, userId } = await demoToken(a)
+    const goodsIds = (list: { goodsId: number }[]) => list.map((g) => g.goodsId)
+    const guest = goodsIds((await detail(a, shop.tee)).data.footprintList)
+    expect(guest).toEqual([shop.mug, ...more.slice(0, 9)])
+
+    // viewed: one of the guest's ten, then one beyond them (the latest), and the goods itself
+    const now = Date.now()
+    await db.insertInto('footprints').values([
+      { user_id: userId, goods_id: guest[3], request_canal: '03', created_at: now - 3000 },
+      { user_id: userId, goods_id: more[11], request_canal: '03', created_at: now - 2000 },
+      { user_id: userId, goods_id: shop.tee, request_canal: '03', created_at: now - 1000 },
+    ]).execute()
+    const mine = await detail(a, shop.tee, token)
+    expect(goodsIds(mine.data.footprintList)).toEqual([more[11], guest[3], ...guest.filter((g) => g !== guest[3]).slice(0, 8)])
+    expect(mine.data.goodsInfo).toEqual((await detail(a, shop.tee)).data.goodsInfo)
+    // the guests' answer stays theirs
+    expect(goodsIds((await detail(a, shop.tee)).data.footprintList)).toEqual(guest)
   })
 
   it('should take a group buy off the list when it ends, with no catalogue write', async () => {

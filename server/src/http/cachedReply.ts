@@ -9,6 +9,11 @@ declare module 'fastify' {
      * or builds the answer when the cache is off. Only for answers that are the same for everyone.
      */
     catalogueAnswer(req: FastifyRequest, reply: FastifyReply, key: string, build: () => Promise<Built>, type?: string): Promise<unknown>
+    /**
+     * The value of the shared answer `key` (the one `catalogueAnswer` sends), for an answer that adds a user's
+     * own part to what is the same for everyone; built when missing or when the cache is off.
+     */
+    catalogueValue(key: string, build: () => Promise<Built>): Promise<unknown>
   }
 }
 
@@ -62,5 +67,9 @@ export const catalogueCachePlugin = fp(async (app: FastifyInstance, opts: { cach
       return b.text === undefined ? b.value : reply.type(type).send(b.text)
     }
     return sendAnswer(req, reply, await cache.get(key, build), type)
+  })
+  app.decorate('catalogueValue', async (key: string, build: () => Promise<Built>) => {
+    if (!cache || key.length > MAX_KEY_LENGTH) return (await build()).value
+    return (await cache.get(key, build)).value
   })
 })

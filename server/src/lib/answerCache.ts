@@ -1,11 +1,15 @@
 import { createHash } from 'node:crypto'
 import zlib from 'node:zlib'
 
-/** A finished answer: the JSON bytes once, their ETag, and compressed forms made on first demand. */
+/** A finished answer: the JSON bytes once, their ETag, and compressed forms made on demand. */
 export interface CachedAnswer {
   body: Buffer
   etag: string
   encoded: Partial<Record<Encoding, Buffer>>
+  /** the encodings made well (the first form of each is made fast; a second ask makes it well, off that request) */
+  packedWell?: Partial<Record<Encoding, true | 'pending'>>
+  /** what was serialised, for answers that add a user's own part to what is the same for everyone */
+  value?: unknown
   /** sent with the answer (a page's Link preloads) */
   headers?: Record<string, string>
 }
@@ -51,16 +55,32 @@ export function makeAnswer(value: unknown, text?: string, headers?: Record<strin
   const body = Buffer.from(text ?? JSON.stringify(value))
   // the same bytes give the same tag in every process, so a client revalidates against any of them
   const etag = `"${createHash('sha1').update(body).digest('base64url').slice(0, 22)}"`
-  return { body, etag, encoded: {}, headers }
+  return { body, etag, encoded: {}, headers, value }
 }
 
-/** The answer compressed once and kept with it; undefined when it is too small to gain from it. */
+const pack = (body: Buffer, encoding: Encoding, well: boolean) =>
+  encoding === 'br'
+    ? zlib.brotliCompressSync(body, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: well ? 9 : 4 } })
+    : zlib.gzipSync(body, { level: well ? 9 : 4 })
+
+/**
+ * The answer compressed and kept with it; undefined when it is too small to gain from it. A new answer is
+ * compressed fast, since many are asked for once (a rare page); asked for again, it is compressed well once,
+ * after the current request has its bytes.
+ */
 export function encodeAnswer(answer: CachedAnswer, encoding: Encoding): Buffer | undefined {
   if (answer.body.length < COMPRESS_FROM) return undefined
-  return (answer.encoded[encoding] ??=
-    encoding === 'br'
-      ? zlib.brotliCompressSync(answer.body, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 9 } })
-      : zlib.gzipSync(answer.body, { level: 9 }))
+  const packed = answer.encoded[encoding]
+  if (!packed) return (answer.encoded[encoding] = pack(answer.body, encoding, false))
+  const well = (answer.packedWell ??= {})
+  if (!well[encoding]) {
+    well[encoding] = 'pending'
+    setImmediate(() => {
+      answer.encoded[encoding] = pack(answer.body, encoding, true)
+      well[encoding] = true
+    })
+  }
+  return packed
 }
 
 export function createAnswerCache(o: AnswerCacheOptions): AnswerCache {

@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify'
-import { ok } from '../../http/envelope.js'
+import { ok, type Envelope } from '../../http/envelope.js'
 import { R, refuse } from '../../edge/refusals.js'
 import * as service from './service.js'
+import type { SharedDetail } from './service.js'
 import { DetailBody, FootprintBody, ShareBody, ShareQuery, SkuParams } from './schema.js'
 import { parseGoodsId } from '../../edge/parse.js'
 import { TOKEN_HEADER } from '../../http/auth.js'
@@ -20,13 +21,15 @@ export default async function routes(app: FastifyInstance) {
   const db = app.dbh.db
   const share = app.providers.share
 
-  // a guest's goods screen is the same for every guest: it comes from the shared catalogue cache
+  // The goods screen is the same for everyone but a signed-in user's recommendations: that part is computed per
+  // user, the rest comes from the shared catalogue cache, keyed by the goods alone (nothing else changes it).
   app.post<{ Body: DetailBody }>('/api/goods/detail', { schema: { body: DetailBody }, preHandler: app.optionalUser }, async (req, reply) => {
-    if (req.user) return ok(await service.goodsDetail(db, req.body.goodsId, req.user.userId))
     const goodsId = parseGoodsId(req.body.goodsId)
-    return app.catalogueAnswer(req, reply, `detail:${goodsId}:${String(req.body.goodsType ?? '')}`, async () => ({
-      value: ok(await service.goodsDetail(db, goodsId, null)),
-    }))
+    const key = `detail:${goodsId}`
+    const build = async () => ({ value: ok(await service.sharedDetail(db, goodsId)) })
+    if (!req.user) return app.catalogueAnswer(req, reply, key, build)
+    const shared = (await app.catalogueValue(key, build)) as Envelope<SharedDetail>
+    return ok(await service.userDetail(db, shared.data, req.user.userId))
   })
 
   app.post<{ Params: SkuParams }>('/api/goods/sku/:goodsId', { schema: { params: SkuParams } }, async (req, reply) => {

@@ -21,20 +21,15 @@ export async function requireGoods(db: Db, goodsIdText: unknown): Promise<GoodsR
   return goods
 }
 
-/** The goods screen: the goods record, its pictures and recommendations (recently viewed first, then its category). */
-export async function goodsDetail(db: Db, goodsIdText: unknown, userId: number | null) {
+/** The goods screen as everyone sees it: the goods record, its pictures, and other goods of its category. */
+export async function sharedDetail(db: Db, goodsIdText: unknown) {
   const goods = await requireGoods(db, goodsIdText)
-  const [gallery, details, group] = await Promise.all([
+  const [gallery, details, group, sameCategory] = await Promise.all([
     repo.gallery(db, goods.id),
     repo.detailImages(db, goods.id),
     repo.groupSettings(db, goods.id),
+    repo.sameCategory(db, goods.category_id, [goods.id], RECOMMEND_TOTAL),
   ])
-
-  if (userId) await tasks.detailServed(db, userId, goods.id, Date.now())
-  const recent = userId ? await repo.recentlyViewed(db, userId, goods.id, RECOMMEND_RECENT) : []
-  const taken = [goods.id, ...recent.map((g) => g.id)]
-  const sameCategory = await repo.sameCategory(db, goods.category_id, taken, RECOMMEND_TOTAL - recent.length)
-
   return {
     goodsInfo: {
       goodsId: goods.id,
@@ -64,8 +59,29 @@ export async function goodsDetail(db: Db, goodsIdText: unknown, userId: number |
     // a goods without its own gallery still shows its list picture
     galleryList: (gallery.length ? gallery.map((g) => g.img_url) : [goods.list_pic_url].filter(Boolean)).map((imgUrl) => ({ imgUrl })),
     detailImgList: details.map((d) => d.img_url),
-    footprintList: [...recent, ...sameCategory].map(card),
+    footprintList: sameCategory.map(card),
   }
+}
+export type SharedDetail = Awaited<ReturnType<typeof sharedDetail>>
+
+/**
+ * A signed-in user's goods screen: the shared one (not changed: it may be cached), its recommendations led by
+ * the goods the user viewed last. The rest of the category's first goods fill the list, as they come.
+ */
+export async function userDetail(db: Db, shared: SharedDetail, userId: number, now = Date.now()): Promise<SharedDetail> {
+  const goodsId = shared.goodsInfo.goodsId
+  await tasks.detailServed(db, userId, goodsId, now)
+  const recent = await repo.recentlyViewed(db, userId, goodsId, RECOMMEND_RECENT)
+  if (recent.length === 0) return shared
+  // at most RECOMMEND_RECENT of the shared list are left out, so enough of it remains to fill the list
+  const seen = new Set(recent.map((g) => g.id))
+  return { ...shared, footprintList: [...recent.map(card), ...shared.footprintList.filter((c) => !seen.has(c.goodsId))].slice(0, RECOMMEND_TOTAL) }
+}
+
+/** The goods screen of a user, or of a guest (null). */
+export async function goodsDetail(db: Db, goodsIdText: unknown, userId: number | null) {
+  const shared = await sharedDetail(db, goodsIdText)
+  return userId ? userDetail(db, shared, userId) : shared
 }
 
 /** Spec groups with their values, and every product of the goods. */
