@@ -7,7 +7,7 @@ import compress from '@fastify/compress'
 import fastifyStatic from '@fastify/static'
 import type { Settings } from './settings.js'
 import { setShopTimeZone } from './lib/shopTime.js'
-import { humanLogStream } from './lib/demoLog.js'
+import { humanLogStream, humanLogTransport } from './lib/demoLog.js'
 import { maskUrl, requestLogEntry } from './lib/logMask.js'
 import type { DbHandle } from './db/index.js'
 import { fail } from './http/envelope.js'
@@ -75,7 +75,8 @@ export async function buildApp(settings: Settings, dbh: DbHandle, opts: BuildOpt
       level: settings.logLevel,
       redact: logRedact,
       serializers: { req: requestLogEntry },
-      ...(human ? { stream: humanLogStream(opts.logStream) } : opts.logStream ? { stream: opts.logStream } : {}),
+      // the human lines are made off the request path, in a worker thread (a test's stream gets them in this one)
+      ...(human ? { stream: opts.logStream ? humanLogStream(opts.logStream) : humanLogTransport() } : opts.logStream ? { stream: opts.logStream } : {}),
     },
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: 1024 * 1024,

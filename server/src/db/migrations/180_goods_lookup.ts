@@ -44,6 +44,11 @@ export async function up(db: Kysely<any>): Promise<void> {
     for (let i = 0; i < words.length; i += 1000) await db.insertInto('goods_words').values(words.slice(i, i + 1000)).execute()
   }
 
+  // how many goods the lists show in all (the endless list's count), kept with the search words
+  await db.schema.createTable('goods_listing').addColumn('id', 'integer', (c) => c.primaryKey()).addColumn('listed', 'integer', (c) => c.notNull()).execute()
+  const listed = await db.selectFrom('goods').select((eb) => eb.fn.countAll().as('n')).where(sql<boolean>`${LISTED}`).executeTakeFirstOrThrow()
+  await db.insertInto('goods_listing').values({ id: 1, listed: Number(listed.n) }).execute()
+
   const index = (name: string, columns: ReturnType<typeof sql>, where: ReturnType<typeof sql> = LISTED) =>
     sql`create index ${sql.ref(name)} on goods (${columns}) where ${where}`.execute(db)
   await index('goods_listed_top', sql`top_category_id, sort_order, id`)
@@ -53,7 +58,11 @@ export async function up(db: Kysely<any>): Promise<void> {
   await index('goods_listed_hot', sql`quantity_of_sale desc, id`, sql`${LISTED} and is_hot = 1`)
   await index('goods_listed_import', sql`sort_order, id`, sql`${LISTED} and is_import = 1`)
   await index('goods_listed_mix', sql`((id * 37) % 101), id`)
-  await db.schema.createIndex('goods_group_thru').on('goods_group').columns(['thru_time', 'goods_id']).execute()
+  // the group strip: goods on sale in list order, and whether one is on sale
+  await index('goods_on_sale_sort', sql`sort_order, id`, sql`is_on_sale = 1`)
+  await index('goods_on_sale', sql`id`, sql`is_on_sale = 1`)
+  // a user's orders, newest first
+  await db.schema.createIndex('orders_user').on('orders').columns(['user_id', 'id']).execute()
 
   // the running groups of a goods, soonest end first
   await db.schema.createIndex('order_groups_goods_running').on('order_groups').columns(['goods_id', 'status', 'end_time', 'id']).execute()
@@ -62,4 +71,6 @@ export async function up(db: Kysely<any>): Promise<void> {
   await db.schema.createIndex('shipments_order_shipped').on('shipments').columns(['order_id', 'shipped_at']).execute()
   await sql`create index order_groups_running on order_groups (end_time, id) where status in (0, 1)`.execute(db)
   await sql`create index task_receptions_running on task_receptions (ends_at) where status = '01'`.execute(db)
+  // PostgreSQL plans the rewritten tables by fresh statistics at once, not when autovacuum comes round
+  if (!sqlite) for (const t of ['goods', 'goods_words', 'goods_listing']) await sql`analyze ${sql.table(t)}`.execute(db)
 }

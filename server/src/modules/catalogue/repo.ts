@@ -37,14 +37,20 @@ function listed(db: Db) {
   return db.selectFrom('goods').where('goods.is_on_sale', '=', ON_SALE).where('goods.coin_mall', '<>', COINS_ONLY) as GoodsQuery
 }
 
-/** One page of goods on sale matching `where`, in `order`, and the number of all matches. */
-async function pageOf(db: Db, where: (q: GoodsQuery) => GoodsQuery, order: (q: Listed) => Listed, paging: Paging) {
-  const base = where(listed(db))
-  const [rows, total] = await Promise.all([
+/** How many goods the lists show in all: kept with every goods write, where counting them would read them all. */
+async function listedCount(db: Db): Promise<number> {
+  const r = await db.selectFrom('goods_listing').select('listed').where('id', '=', 1).executeTakeFirst()
+  return Number(r?.listed ?? 0)
+}
+
+/** One page of goods on sale matching `where` (all when it is left out), in `order`, and the number of all matches. */
+async function pageOf(db: Db, where: ((q: GoodsQuery) => GoodsQuery) | null, order: (q: Listed) => Listed, paging: Paging) {
+  const base = where ? where(listed(db)) : listed(db)
+  const [rows, count] = await Promise.all([
     order(selectList(base)).limit(paging.size).offset(paging.offset).execute(),
-    base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
+    where ? base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow().then((t) => Number(t.n)) : listedCount(db),
   ])
-  return { rows, count: Number(total.n) }
+  return { rows, count }
 }
 
 /** The list rows of goods, in the order of `ids`. */
@@ -71,7 +77,7 @@ export function sectionGoods(db: Db, section: Section, paging: Paging) {
       return pageOf(db, (q) => q.where('goods.is_import', '=', FLAG), (q) => q.orderBy('goods.sort_order').orderBy('goods.id'), paging)
     default:
       // a fixed mix across categories, so the endless list does not read like the category tree
-      return pageOf(db, (q) => q, (q) => q.orderBy(sql`((goods.id * 37) % 101)`).orderBy('goods.id'), paging)
+      return pageOf(db, null, (q) => q.orderBy(sql`((goods.id * 37) % 101)`).orderBy('goods.id'), paging)
   }
 }
 
@@ -103,7 +109,7 @@ const RARITY_CAP = 2000
  * the goods that have all its pairs, and checks the text itself.
  */
 export async function searchGoods(db: Db, text: string, paging: Paging) {
-  if (text === '') return pageOf(db, (q) => q, (q) => q.orderBy('goods.sort_order').orderBy('goods.id'), paging)
+  if (text === '') return pageOf(db, null, (q) => q.orderBy('goods.sort_order').orderBy('goods.id'), paging)
   const lookup = keywordLookup(text)
   if ('exact' in lookup) {
     const words = db.selectFrom('goods_words').where('word', '=', lookup.exact)
@@ -148,7 +154,8 @@ export async function groupBuyGoods(db: Db, now: number, paging: Paging) {
     .selectFrom('goods_group')
     .innerJoin('goods', 'goods.id', 'goods_group.goods_id')
     .where('goods_group.thru_time', '>', now)
-    .where('goods.is_on_sale', '=', 1)
+    // a literal, for the partial indexes of goods on sale
+    .where('goods.is_on_sale', '=', ON_SALE)
   const [rows, total] = await Promise.all([
     base
       .select(listColumns)

@@ -126,6 +126,9 @@ export async function takeBackSales(db: Db, goodsId: number, n: number) {
  * goods of the categories moved (`goodsInCategories`).
  */
 export async function keepGoodsIndexes(db: Db, goodsIds: number[]): Promise<void> {
+  if (goodsIds.length === 0) return
+  // the count row first: two writers count one after the other, the second seeing what the first committed
+  await db.updateTable('goods_listing').set((eb) => ({ listed: eb.ref('listed') })).where('id', '=', 1).execute()
   for (let i = 0; i < goodsIds.length; i += 500) {
     const ids = goodsIds.slice(i, i + 500)
     await db.deleteFrom('goods_words').where('goods_id', 'in', ids).execute()
@@ -146,6 +149,8 @@ export async function keepGoodsIndexes(db: Db, goodsIds: number[]): Promise<void
       .flatMap((g) => [...indexWords(g.name, g.tags)].map((word) => ({ word, sort_order: g.sort_order, goods_id: g.id })))
     for (let k = 0; k < words.length; k += 1000) await db.insertInto('goods_words').values(words.slice(k, k + 1000)).execute()
   }
+  const listed = db.selectFrom('goods').select((eb) => eb.fn.countAll<number>().as('n')).where('is_on_sale', '=', 1).where('coin_mall', '<>', CoinMall.only)
+  await db.updateTable('goods_listing').set({ listed: listed }).where('id', '=', 1).execute()
 }
 
 /** The goods of categories and of the categories right under them (what a category move changes). */

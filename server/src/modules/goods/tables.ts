@@ -11,6 +11,7 @@ declare module '../../db/schema.js' {
     products: ProductsTable
     goods_group: GoodsGroupTable
     goods_words: GoodsWordsTable
+    goods_listing: GoodsListingTable
   }
 }
 
@@ -99,4 +100,10 @@ export interface GoodsWordsTable {
   word: string
   sort_order: number
   goods_id: number
+}
+
+/** One row: how many goods the lists show in all (kept by keepGoodsIndexes). */
+export interface GoodsListingTable {
+  id: number
+  listed: number
 }

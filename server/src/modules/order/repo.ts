@@ -327,12 +327,15 @@ export async function inStateSince(db: Db, statuses: number[], before: number, l
 
 /** Orders still awaiting receipt whose parcel left before a moment. */
 export async function awaitingReceiptShippedBefore(db: Db, before: number, limit: number): Promise<number[]> {
+  // from the few orders awaiting receipt (a partial index; a literal, so SQLite uses it), never from all shipments
   const rows = await db
-    .selectFrom('orders')
-    .innerJoin('shipments', 'shipments.order_id', 'orders.id')
-    .select('orders.id')
-    // a literal, for the partial index of the few orders awaiting receipt: read from there, not from all shipments
-    .where('orders.order_status', '=', sql.lit(OrderStatus.toReceive))
+    .with(
+      (w) => w('waiting').materialized(),
+      (q) => q.selectFrom('orders').select('orders.id').where('orders.order_status', '=', sql.lit(OrderStatus.toReceive)),
+    )
+    .selectFrom('waiting')
+    .innerJoin('shipments', 'shipments.order_id', 'waiting.id')
+    .select('waiting.id')
     .where('shipments.shipped_at', '<=', before)
     .orderBy('shipments.shipped_at')
     .limit(limit)
