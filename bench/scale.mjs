@@ -63,11 +63,30 @@ async function ensureBase(engine, size, repo, pgBase) {
   if (size !== 'S') {
     const target = engine === 'sqlite' ? { engine, file: path.join(env.DATA_DIR, 'tovelmar.sqlite') } : { engine, url: env.DATABASE_URL }
     meta = { mobile: HEAVY_MOBILE, ...(await generate(target, size, (m) => console.log(`    [${key}] ${m}`))) }
+    await keepIndexes(repo, env)
   }
   meta = { ...meta, ...(await idsOf(engine, env, meta)) }
   meta.builtInSeconds = Math.round((Date.now() - started) / 1000)
   fs.writeFileSync(metaFile, JSON.stringify(meta))
   return { key, meta }
+}
+
+/**
+ * The generator writes goods rows as they are; a checkout that keeps indexes beside its goods (search words,
+ * top categories) has them kept as any goods write does, through its compiled upkeep.
+ */
+async function keepIndexes(repo, env) {
+  const dist = (p) => import(pathToFileURL(path.join(repo, 'server', 'dist', p)).href)
+  const goods = await dist('modules/goods/repo.js')
+  if (typeof goods.keepGoodsIndexes !== 'function') return
+  const { openDatabase } = await dist('db/index.js')
+  const dbh = openDatabase({ databaseUrl: env.DATABASE_URL, dataDir: env.DATA_DIR })
+  try {
+    const ids = (await dbh.db.selectFrom('goods').select('id').execute()).map((r) => r.id)
+    for (let i = 0; i < ids.length; i += 5000) await dbh.db.transaction().execute((trx) => goods.keepGoodsIndexes(trx, ids.slice(i, i + 5000)))
+  } finally {
+    await dbh.close()
+  }
 }
 
 /** The ids the routes ask for on the demo shop (a grown shop's generator names its own). */
@@ -207,8 +226,10 @@ async function measureOne(engine, size, checkout, base, pgBase) {
   const copy = await workCopy(engine, base.key, pgBase)
   const started = Date.now()
   // as `npm start` runs a demo, with the cache off and no periodic rounds in the middle of a timing
-  const server = await startServer(benchPort(0), { repo: checkout.repo, env: { ...copy.env, CATALOGUE_CACHE_ENTRIES: '0', PERIODIC_JOBS: '0', LOG_FORMAT: 'human' } })
+  const server = await startServer(benchPort(0), { repo: checkout.repo, startTimeoutMs: 900_000, env: { ...copy.env, CATALOGUE_CACHE_ENTRIES: '0', PERIODIC_JOBS: '0', LOG_FORMAT: 'human' } })
   const startSeconds = (Date.now() - started) / 1000
+  // what autovacuum does to a running shop's tables soon after a migration (same for both checkouts)
+  if (copy.env.DATABASE_URL) await pgRun(copy.env.DATABASE_URL, 'vacuum analyze')
   const figures = {}
   try {
     const login = await request(server.url, { method: 'POST', path: '/api/auth/login', body: { mobile: base.meta.mobile, password: DEMO_PASSWORD } })
@@ -230,7 +251,7 @@ export async function main() {
   const checkouts = [...(baseline ? [{ label: 'before', repo: baseline }] : []), { label: baseline ? 'after' : 'this', repo: repoRoot }]
   const builder = baseline ?? repoRoot
   const results = {}
-  console.log(`single requests, median of ${TIMES} after 5 to warm up, ms; answer cache off; sizes ${SIZES.join(', ')}; data in ${DIR}`)
+  console.log(`single requests, median of ${TIMES} after 5 to warm up, ms; answer cache off; sizes ${SIZES.join(', ')}; PostgreSQL vacuumed and analysed after the server's start; data in ${DIR}`)
   for (const engine of ENGINES) {
     let pgServer = null
     if (engine === 'postgres') {

@@ -42,8 +42,8 @@ export async function freshPgDatabase(baseUrl) {
   return { url: url.toString(), drop: () => pgQuery(baseUrl, `drop database if exists ${name} with (force)`) }
 }
 
-async function waitHealthy(url, child) {
-  for (let i = 0; i < 300; i++) {
+async function waitHealthy(url, child, timeoutMs = 30_000) {
+  for (let i = 0; i < timeoutMs / 100; i++) {
     if (child.exitCode !== null) throw new Error(`server at ${url} exited with ${child.exitCode}`)
     try {
       if ((await fetch(`${url}/health`)).ok) return
@@ -75,7 +75,8 @@ export function rssOf(pid) {
 
 /**
  * A server of the checkout `repo` (default: this one). `processes` > 1 starts that many separate processes on
- * consecutive ports over one database (what a checkout without WORKERS can do); `workers` sets WORKERS.
+ * consecutive ports over one database (what a checkout without WORKERS can do); `workers` sets WORKERS;
+ * `startTimeoutMs` is how long a start may take (migrations of a large database).
  */
 export async function startServer(port, opts = {}) {
   const repo = opts.repo ?? repoRoot
@@ -100,7 +101,7 @@ export async function startServer(port, opts = {}) {
     children.push(child)
     urls.push(url)
     // the first process migrates and seeds; the others start on a ready database
-    await waitHealthy(url, child)
+    await waitHealthy(url, child, opts.startTimeoutMs)
   }
   return {
     url: urls[0],

@@ -33,6 +33,13 @@ export async function persistentPostgres(dir) {
     }
     run(`${bin}/initdb -D ${dir}/data -A trust -U postgres >${dir}/initdb.log 2>&1`)
   }
+  // already running (an earlier run that was cut short): use it, and leave it running
+  try {
+    run(`${bin}/pg_ctl -D ${dir}/data status`)
+    return { url: `postgres://postgres@127.0.0.1:${port}/postgres`, stop: async () => {} }
+  } catch {
+    // not running: start it below
+  }
   const opts = `-p ${port} -k ${dir} -c listen_addresses=127.0.0.1 -c max_connections=200 -c shared_buffers=512MB -c max_wal_size=4GB`
   run(`${bin}/pg_ctl -D ${dir}/data -o '${opts}' -l ${dir}/pg.log -w start`)
   return {

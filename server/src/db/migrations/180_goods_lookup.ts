@@ -9,15 +9,15 @@ const LISTED = sql`is_on_sale = 1 and coin_mall <> 2`
 
 export async function up(db: Kysely<any>): Promise<void> {
   const sqlite = engineOf(db) === 'sqlite'
+  // a big page cache while large indexes are built (this connection only; set back at the end)
+  if (sqlite) await sql`pragma cache_size = -262144`.execute(db)
+  // its keys are made after the words are in: building an index at once is far faster than row by row
   await db.schema
     .createTable('goods_words')
     .addColumn('word', 'varchar(8)', (c) => c.notNull())
     .addColumn('sort_order', 'integer', (c) => c.notNull())
     .addColumn('goods_id', 'integer', (c) => c.notNull())
-    .addPrimaryKeyConstraint('goods_words_pk', ['word', 'sort_order', 'goods_id'])
-    .$call((t) => (sqlite ? t.modifyEnd(sql`without rowid`) : t))
     .execute()
-  await db.schema.createIndex('goods_words_goods').on('goods_words').column('goods_id').execute()
 
   // the category above the goods' own, or its own when that is a top category
   await db.schema.alterTable('goods').addColumn('top_category_id', 'integer', (c) => c.notNull().defaultTo(0)).execute()
@@ -43,6 +43,9 @@ export async function up(db: Kysely<any>): Promise<void> {
     const words = rows.flatMap((g) => [...indexWords(g.name, g.tags)].map((word) => ({ word, sort_order: g.sort_order, goods_id: g.id })))
     for (let i = 0; i < words.length; i += 1000) await db.insertInto('goods_words').values(words.slice(i, i + 1000)).execute()
   }
+  // a word's goods in list order, read from the key alone
+  await db.schema.createIndex('goods_words_key').unique().on('goods_words').columns(['word', 'sort_order', 'goods_id']).execute()
+  await db.schema.createIndex('goods_words_goods').on('goods_words').column('goods_id').execute()
 
   // how many goods the lists show in all (the endless list's count), kept with the search words
   await db.schema.createTable('goods_listing').addColumn('id', 'integer', (c) => c.primaryKey()).addColumn('listed', 'integer', (c) => c.notNull()).execute()
@@ -73,4 +76,5 @@ export async function up(db: Kysely<any>): Promise<void> {
   await sql`create index task_receptions_running on task_receptions (ends_at) where status = '01'`.execute(db)
   // PostgreSQL plans the rewritten tables by fresh statistics at once, not when autovacuum comes round
   if (!sqlite) for (const t of ['goods', 'goods_words', 'goods_listing']) await sql`analyze ${sql.table(t)}`.execute(db)
+  if (sqlite) await sql`pragma cache_size = -2000`.execute(db)
 }
