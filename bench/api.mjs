@@ -25,6 +25,8 @@ const homeRoutes = [
   ['category tree', 'POST', '/api/category/getCategoryList', '{"catalogId":"1"}'],
   ['goods detail (guest)', 'POST', '/api/goods/detail', '{"goodsType":"01","requestCanal":"03","goodsId":"1"}'],
   ['goods sku (guest)', 'POST', '/api/goods/sku/1', '{"goodsId":"1"}'],
+  // the demo user: its recommendations are its own
+  ['goods detail (signed in)', 'POST', '/api/goods/detail', '{"goodsType":"01","requestCanal":"03","goodsId":"1"}', 'signed in'],
 ]
 
 /**
@@ -72,20 +74,26 @@ const medianOf = (runs) => ({
 })
 
 /** Home routes: bare Fastify, then each server, in turns, route by route. */
-async function homeTable(servers, bare) {
+async function homeTable(servers, bare, logFormat) {
   console.log(
-    `home routes, ${CONNECTIONS} connections, median of ${ROUNDS} runs of ${SECONDS} s taken in turns (after a 1 s warm-up); ratio = route / bare Fastify constant JSON`,
+    `home routes, ${logFormat} log, ${CONNECTIONS} connections, median of ${ROUNDS} runs of ${SECONDS} s taken in turns (after a 1 s warm-up); ratio = route / bare Fastify constant JSON`,
   )
-  for (const [name, method, path, body] of homeRoutes) {
+  const guest = new Map()
+  for (const [name, method, path, body, who] of homeRoutes) {
     const targets = [
       { url: bare.url, opts: { method, body: method === 'POST' ? '{"page":"1"}' : undefined }, runs: [] },
-      ...servers.map((s) => ({ label: s.label, url: s.server.url + path, opts: { method, body }, runs: [] })),
+      ...servers.map((s) => ({ label: s.label, url: s.server.url + path, opts: { method, body, ...(who ? { headers: { ...json, 'x-quillbox-token': s.token } } : {}) }, runs: [] })),
     ]
     for (const t of targets) await load([t.url], { ...t.opts, seconds: 1 })
     for (let i = 0; i < ROUNDS; i++) for (const t of targets) t.runs.push(await load([t.url], t.opts))
     const [b, ...rest] = targets.map((t) => medianOf(t.runs))
-    const cells = rest.map((r, i) => `${targets[i + 1].label}: ${fmt(r)} ${(r.rps / b.rps).toFixed(2)}x`)
-    console.log(`  ${name.padEnd(22)} bare ${fmt(b)} | ${cells.join(' | ')}`)
+    const cells = rest.map((r, i) => {
+      const label = targets[i + 1].label
+      if (name === 'goods detail (guest)') guest.set(label, r.rps)
+      const ofGuest = who && guest.get(label) ? `, ${(r.rps / guest.get(label)).toFixed(2)}x the guest's` : ''
+      return `${label}: ${fmt(r)} ${(r.rps / b.rps).toFixed(2)}x${ofGuest}`
+    })
+    console.log(`  ${name.padEnd(24)} bare ${fmt(b)} | ${cells.join(' | ')}`)
   }
 }
 
@@ -126,19 +134,26 @@ export async function main() {
   const base = baselineRepo()
   const checkouts = [...(base ? [{ label: 'before', repo: base, workers: false }] : []), { label: base ? 'after' : 'this', workers: true }]
 
-  const bare = await startBare(benchPort(0))
-  const servers = []
-  try {
-    for (const [i, c] of checkouts.entries()) servers.push({ label: c.label, server: await startServer(benchPort(1 + i), { repo: c.repo }) })
-    await homeTable(servers, bare)
-    for (const s of servers) {
-      const m = s.server.rss()[0]
-      console.log(`  server RSS after the run (${s.label}): ${m.main.toFixed(0)} MB`)
+  // both log formats: pino's JSON (production) and the demo's human lines (what `npm start` writes)
+  for (const logFormat of (process.env.BENCH_LOG_FORMATS || 'json,human').split(',')) {
+    const bare = await startBare(benchPort(0))
+    const servers = []
+    try {
+      for (const [i, c] of checkouts.entries()) {
+        const server = await startServer(benchPort(1 + i), { repo: c.repo, env: { LOG_FORMAT: logFormat } })
+        servers.push({ label: c.label, server, token: await signIn(server.url) })
+      }
+      await homeTable(servers, bare, logFormat)
+      for (const s of servers) {
+        const m = s.server.rss()[0]
+        console.log(`  server RSS after the run (${s.label}): ${m.main.toFixed(0)} MB`)
+      }
+    } finally {
+      for (const s of servers) await s.server.stop()
+      await bare.stop()
     }
-  } finally {
-    for (const s of servers) await s.server.stop()
-    await bare.stop()
   }
+  if (process.env.BENCH_API_HOME_ONLY) return
 
   console.log(`\nseveral processes on one database, ${CONNECTIONS} connections in all`)
   await scaleTable('SQLite', undefined, checkouts)

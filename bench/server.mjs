@@ -99,6 +99,11 @@ export async function startServer(port, opts = {}) {
     const child = spawn(process.execPath, startCommand(repo), { cwd: repo, env: { ...env, PORT: String(port + i) }, stdio: ['ignore', 'ignore', 'inherit'] })
     const url = `http://127.0.0.1:${port + i}`
     children.push(child)
+    // a server left over on the port would answer in this one's place
+    if (i === 0 && (await fetch(`${url}/health`).then(() => true, () => false))) {
+      child.kill('SIGKILL')
+      throw new Error(`something already answers on port ${port + i}`)
+    }
     urls.push(url)
     // the first process migrates and seeds; the others start on a ready database
     await waitHealthy(url, child, opts.startTimeoutMs)
