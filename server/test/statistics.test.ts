@@ -13,7 +13,7 @@ describe.skipIf(!!process.env.TEST_DATABASE_URL)('SQLite statistics', () => {
     try {
       const first = openDatabase({ dataDir })
       await migrateToLatest(first.db)
-      await first.db.insertInto('users').values(Array.from({ length: 500 }, (_, i) => ({ mobile: `137${String(i).padStart(8, '0')}`, nickname: '', avatar: '', own_canal_number: `c${i % 7}`, canal_number: '', register_type: '1', created_at: i }))).execute()
+      await first.db.insertInto('users').values(Array.from({ length: 500 }, (_, i) => ({ mobile: `137${String(i).padStart(8, '0')}`, nickname: '', avatar: '', balance_fen: 0, points: 0, gold_coins: 0, own_canal_number: `c${i % 7}`, canal_number: '', register_type: '1', created_at: i }))).execute()
       await first.close()
       const again = openDatabase({ dataDir })
       try {

@@ -1,4 +1,3 @@
-import fs from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import pino from 'pino'
 import pretty, { type PrettyOptions } from 'pino-pretty'
@@ -39,8 +38,7 @@ export function humanLogStream(out: NodeJS.WritableStream = process.stdout) {
  * them into lines on stdout.
  */
 export function humanLogTransport() {
-  // the compiled module, or its source when the server runs through tsx
-  const js = fileURLToPath(new URL('./demoLogTransport.js', import.meta.url))
-  const target = fs.existsSync(js) ? js : js.replace(/\.js$/, '.ts')
-  return pino.transport({ target })
+  // beside this module: compiled, or the source when the server runs through tsx
+  const ext = import.meta.url.endsWith('.ts') ? '.ts' : '.js'
+  return pino.transport({ target: fileURLToPath(new URL(`./demoLogTransport${ext}`, import.meta.url)) })
 }
