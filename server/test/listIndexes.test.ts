@@ -49,6 +49,7 @@ beforeAll(async () => {
     { name: '金币手机', category_id: sub, extra: { coin_mall: 2 } },
     { name: '也收金币的手机', category_id: top, extra: { coin_mall: 1 } },
     { name: '😀表情手机😀', category_id: top, sort_order: 0 },
+    { name: '哈哈笑哈哈哈', category_id: other },
   ])
 })
 afterAll(async () => app?.close())
@@ -115,6 +116,7 @@ describe('lists read through their indexes', () => {
     ['letters and characters mixed', 'C手机X'],
     ['a word across two tags', '品,包'],
     ['characters outside the basic plane', '😀表'],
+    ['a word of one character repeated', '哈哈哈'],
   ])('should search %s as a plain contains would', async (_name, keyword) => {
     expect((await expectSearch(keyword)).length).toBeGreaterThan(0)
   })
@@ -123,6 +125,7 @@ describe('lists read through their indexes', () => {
     ['a word whose pairs are all in a name, but not together', '机手机'],
     ['a word across the name and the tags', '机新'],
     ['a word nobody has', '琥珀'],
+    ['a repeated character once more than any name has it', '哈哈哈哈'],
   ])('should find nothing for %s', async (_name, keyword) => {
     expect(await expectSearch(keyword)).toEqual([])
   })

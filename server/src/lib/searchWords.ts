@@ -1,6 +1,6 @@
 // The words a goods is found by: each character and each pair of neighbouring characters of its name and of
-// its tags, in lower case. Chinese has no spaces to split on, and the engines' own text indexes do not find
-// two-character words, so the search looks these up and checks longer words against the text itself.
+// its tags, in lower case, and where each pair stands. Chinese has no spaces to split on, and the engines' own
+// text indexes do not find two-character words; a longer word is its pairs standing one after another.
 
 /** Letter case does not matter to the search. */
 export const foldCase = (text: string) => text.toLowerCase()
@@ -19,14 +19,25 @@ export function indexWords(...texts: string[]): Set<string> {
   return words
 }
 
+/** Where the tags begin among the places of a goods' pairs: far past any name, so no two places join across. */
+export const TAGS_AT = 10_000
+
+/** Each pair of neighbouring characters of the name and of the tags, with its place (a longer word is found by them). */
+export function indexPairs(name: string, tags: string): { pair: string; at: number }[] {
+  const out: { pair: string; at: number }[] = []
+  for (const [text, from] of [[name, 0], [tags, TAGS_AT]] as const) {
+    const chars = Array.from(foldCase(text))
+    for (let i = 0; i + 1 < chars.length; i++) out.push({ pair: chars[i] + chars[i + 1], at: from + i })
+  }
+  return out
+}
+
 /**
- * How a keyword is looked up: a word of one or two characters is an index word itself (exact); a longer one
- * is found through its pairs and then checked against the texts.
+ * How a keyword is looked up: a word of one or two characters is an index word itself; a longer one is its pairs,
+ * each one place after the one before it.
  */
-export function keywordLookup(keyword: string): { exact: string } | { pairs: string[]; text: string } {
+export function keywordLookup(keyword: string): { exact: string } | { pairs: string[] } {
   const chars = Array.from(foldCase(keyword))
   if (chars.length <= 2) return { exact: chars.join('') }
-  const pairs = new Set<string>()
-  for (let i = 0; i + 1 < chars.length; i++) pairs.add(chars[i] + chars[i + 1])
-  return { pairs: [...pairs], text: chars.join('') }
+  return { pairs: chars.slice(1).map((c, i) => chars[i] + c) }
 }

@@ -1,6 +1,6 @@
 import { sql, type Kysely } from 'kysely'
 import { engineOf } from '../sql.js'
-import { indexWords } from '../../lib/searchWords.js'
+import { indexPairs, indexWords } from '../../lib/searchWords.js'
 
 // What the goods lists are read by as the shop grows: the search words of each listed goods (in the lists'
 // order), the category whose list shows a goods besides its own, and indexes in the order each list sorts.
@@ -17,6 +17,13 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn('word', 'varchar(8)', (c) => c.notNull())
     .addColumn('sort_order', 'integer', (c) => c.notNull())
     .addColumn('goods_id', 'integer', (c) => c.notNull())
+    .execute()
+  await db.schema
+    .createTable('goods_pairs')
+    .addColumn('pair', 'varchar(8)', (c) => c.notNull())
+    .addColumn('sort_order', 'integer', (c) => c.notNull())
+    .addColumn('goods_id', 'integer', (c) => c.notNull())
+    .addColumn('at', 'integer', (c) => c.notNull())
     .execute()
 
   // the category above the goods' own, or its own when that is a top category
@@ -42,10 +49,14 @@ export async function up(db: Kysely<any>): Promise<void> {
     after = rows[rows.length - 1].id
     const words = rows.flatMap((g) => [...indexWords(g.name, g.tags)].map((word) => ({ word, sort_order: g.sort_order, goods_id: g.id })))
     for (let i = 0; i < words.length; i += 1000) await db.insertInto('goods_words').values(words.slice(i, i + 1000)).execute()
+    const pairs = rows.flatMap((g) => indexPairs(g.name, g.tags).map((p) => ({ ...p, sort_order: g.sort_order, goods_id: g.id })))
+    for (let i = 0; i < pairs.length; i += 1000) await db.insertInto('goods_pairs').values(pairs.slice(i, i + 1000)).execute()
   }
   // a word's goods in list order, read from the key alone
   await db.schema.createIndex('goods_words_key').unique().on('goods_words').columns(['word', 'sort_order', 'goods_id']).execute()
   await db.schema.createIndex('goods_words_goods').on('goods_words').column('goods_id').execute()
+  await db.schema.createIndex('goods_pairs_key').unique().on('goods_pairs').columns(['pair', 'sort_order', 'goods_id', 'at']).execute()
+  await db.schema.createIndex('goods_pairs_goods').on('goods_pairs').column('goods_id').execute()
 
   // how many goods the lists show in all (the endless list's count), kept with the search words
   await db.schema.createTable('goods_listing').addColumn('id', 'integer', (c) => c.primaryKey()).addColumn('listed', 'integer', (c) => c.notNull()).execute()
@@ -75,6 +86,6 @@ export async function up(db: Kysely<any>): Promise<void> {
   await sql`create index order_groups_running on order_groups (end_time, id) where status in (0, 1)`.execute(db)
   await sql`create index task_receptions_running on task_receptions (ends_at) where status = '01'`.execute(db)
   // PostgreSQL plans the rewritten tables by fresh statistics at once, not when autovacuum comes round
-  if (!sqlite) for (const t of ['goods', 'goods_words', 'goods_listing']) await sql`analyze ${sql.table(t)}`.execute(db)
+  if (!sqlite) for (const t of ['goods', 'goods_words', 'goods_pairs', 'goods_listing']) await sql`analyze ${sql.table(t)}`.execute(db)
   if (sqlite) await sql`pragma cache_size = -2000`.execute(db)
 }

@@ -3,7 +3,7 @@ import type { Db } from '../../db/index.js'
 import type { Database } from '../../db/schema.js'
 import type { Paging } from '../../edge/parse.js'
 import { CoinMall } from '../goods/tables.js'
-import { foldCase, keywordLookup } from '../../lib/searchWords.js'
+import { keywordLookup } from '../../lib/searchWords.js'
 
 // Every query of the catalogue family. Functions take `db` or a transaction.
 
@@ -105,8 +105,8 @@ const RARITY_CAP = 2000
 
 /**
  * Goods whose name or tags contain the text, ignoring letter case; the text is matched literally. A word of one
- * or two characters is read from the search words in list order; a longer one starts from its rarest pair, keeps
- * the goods that have all its pairs, and checks the text itself.
+ * or two characters is read from the search words in list order; a longer one is found where its pairs stand one
+ * after another in a name or in tags.
  */
 export async function searchGoods(db: Db, text: string, paging: Paging) {
   if (text === '') return pageOf(db, null, (q) => q.orderBy('goods.sort_order').orderBy('goods.id'), paging)
@@ -119,30 +119,32 @@ export async function searchGoods(db: Db, text: string, paging: Paging) {
     ])
     return { rows: await listRowsOf(db, page.map((r) => r.goods_id)), count: Number(total.n) }
   }
+  // start from the rarest pair; each other one must stand as many places after it as it does in the word
   const rarity = await Promise.all(
-    lookup.pairs.map(async (pair) => {
+    lookup.pairs.map(async (pair, place) => {
       const some = db.selectFrom('goods_words').select('goods_id').where('word', '=', pair).limit(RARITY_CAP).as('some')
       const r = await db.selectFrom(some).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()
-      return { pair, n: Number(r.n) }
+      return { pair, place, n: Number(r.n) }
     }),
   )
-  rarity.sort((a, b) => a.n - b.n)
-  if (rarity[0].n === 0) return { rows: [], count: 0 }
-  let q = db
-    .selectFrom('goods_words as w')
-    .innerJoin('goods', 'goods.id', 'w.goods_id')
-    .select(['w.goods_id', 'goods.name', 'goods.tags'])
-    .where('w.word', '=', rarity[0].pair)
-  for (const { pair } of rarity.slice(1)) {
+  const start = rarity.reduce((a, b) => (b.n < a.n ? b : a))
+  if (start.n === 0) return { rows: [], count: 0 }
+  let q = db.selectFrom('goods_pairs as w').select(['w.goods_id', 'w.sort_order']).distinct().where('w.pair', '=', start.pair)
+  for (const { pair, place } of rarity) {
+    if (place === start.place) continue
     q = q.where((eb) =>
       eb.exists(
-        eb.selectFrom('goods_words as x').select('x.goods_id').where('x.word', '=', pair).whereRef('x.sort_order', '=', 'w.sort_order').whereRef('x.goods_id', '=', 'w.goods_id'),
+        eb
+          .selectFrom('goods_pairs as x')
+          .select('x.goods_id')
+          .where('x.pair', '=', pair)
+          .whereRef('x.sort_order', '=', 'w.sort_order')
+          .whereRef('x.goods_id', '=', 'w.goods_id')
+          .where('x.at', '=', sql<number>`${sql.ref('w.at')} + ${place - start.place}`),
       ),
     )
   }
-  const found = (await q.orderBy('w.sort_order').orderBy('w.goods_id').execute()).filter(
-    (g) => foldCase(g.name).includes(lookup.text) || foldCase(g.tags).includes(lookup.text),
-  )
+  const found = await q.orderBy('w.sort_order').orderBy('w.goods_id').execute()
   const page = found.slice(paging.offset, paging.offset + paging.size).map((g) => g.goods_id)
   return { rows: await listRowsOf(db, page), count: found.length }
 }

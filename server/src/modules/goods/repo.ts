@@ -1,7 +1,7 @@
 import { sql } from 'kysely'
 import type { Db } from '../../db/index.js'
 import { CoinMall } from './tables.js'
-import { indexWords } from '../../lib/searchWords.js'
+import { indexPairs, indexWords } from '../../lib/searchWords.js'
 
 // Every query of the goods family. Functions take `db` or a transaction.
 
@@ -132,6 +132,7 @@ export async function keepGoodsIndexes(db: Db, goodsIds: number[]): Promise<void
   for (let i = 0; i < goodsIds.length; i += 500) {
     const ids = goodsIds.slice(i, i + 500)
     await db.deleteFrom('goods_words').where('goods_id', 'in', ids).execute()
+    await db.deleteFrom('goods_pairs').where('goods_id', 'in', ids).execute()
     const rows = await db
       .selectFrom('goods')
       .leftJoin('categories', 'categories.id', 'goods.category_id')
@@ -144,13 +145,14 @@ export async function keepGoodsIndexes(db: Db, goodsIds: number[]): Promise<void
       if (top !== g.top_category_id) byTop.set(top, [...(byTop.get(top) ?? []), g.id])
     }
     for (const [top, moved] of byTop) await db.updateTable('goods').set({ top_category_id: top }).where('id', 'in', moved).execute()
-    const words = rows
-      .filter((g) => g.is_on_sale === 1 && g.coin_mall !== CoinMall.only)
-      .flatMap((g) => [...indexWords(g.name, g.tags)].map((word) => ({ word, sort_order: g.sort_order, goods_id: g.id })))
+    const listed = rows.filter((g) => g.is_on_sale === 1 && g.coin_mall !== CoinMall.only)
+    const words = listed.flatMap((g) => [...indexWords(g.name, g.tags)].map((word) => ({ word, sort_order: g.sort_order, goods_id: g.id })))
     for (let k = 0; k < words.length; k += 1000) await db.insertInto('goods_words').values(words.slice(k, k + 1000)).execute()
+    const pairs = listed.flatMap((g) => indexPairs(g.name, g.tags).map((p) => ({ ...p, sort_order: g.sort_order, goods_id: g.id })))
+    for (let k = 0; k < pairs.length; k += 1000) await db.insertInto('goods_pairs').values(pairs.slice(k, k + 1000)).execute()
   }
-  const listed = db.selectFrom('goods').select((eb) => eb.fn.countAll<number>().as('n')).where('is_on_sale', '=', 1).where('coin_mall', '<>', CoinMall.only)
-  await db.updateTable('goods_listing').set({ listed: listed }).where('id', '=', 1).execute()
+  const count = db.selectFrom('goods').select((eb) => eb.fn.countAll<number>().as('n')).where('is_on_sale', '=', 1).where('coin_mall', '<>', CoinMall.only)
+  await db.updateTable('goods_listing').set({ listed: count }).where('id', '=', 1).execute()
 }
 
 /** The goods of categories and of the categories right under them (what a category move changes). */

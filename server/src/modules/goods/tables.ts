@@ -11,6 +11,7 @@ declare module '../../db/schema.js' {
     products: ProductsTable
     goods_group: GoodsGroupTable
     goods_words: GoodsWordsTable
+    goods_pairs: GoodsPairsTable
     goods_listing: GoodsListingTable
   }
 }
@@ -106,4 +107,12 @@ export interface GoodsWordsTable {
 export interface GoodsListingTable {
   id: number
   listed: number
+}
+
+/** Each pair of characters of listed goods with its place in the name (or past TAGS_AT, in the tags). */
+export interface GoodsPairsTable {
+  pair: string
+  sort_order: number
+  goods_id: number
+  at: number
 }
