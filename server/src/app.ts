@@ -90,7 +90,7 @@ export async function buildApp(settings: Settings, dbh: DbHandle, opts: BuildOpt
   logRequests(app, human)
   app.decorate('settings', settings)
   app.decorate('dbh', dbh)
-  app.decorate('providers', { ...createProviders(settings), ...opts.providers })
+  app.decorate('providers', { ...createProviders(settings, dbh.db), ...opts.providers })
   const sessions = sessionsOf({ db: dbh.db, settings })
   app.decorate('sessions', sessions)
   const cache = settings.catalogueCacheEntries > 0
