@@ -13,6 +13,7 @@ import { BizError, Codes, R } from './edge/refusals.js'
 import { authPlugin } from './http/auth.js'
 import { answerBadUrl } from './http/badUrl.js'
 import { drainOnClose } from './http/closing.js'
+import { refuseForeignHosts } from './http/hostCheck.js'
 import { refuseNulCharacters } from './http/textGuard.js'
 import { uniqueViolation } from './db/conflict.js'
 import { sessionsOf, type Sessions } from './modules/session/service.js'
@@ -84,6 +85,7 @@ export async function buildApp(settings: Settings, dbh: DbHandle, opts: BuildOpt
     // while closing, drainOnClose answers with the envelope instead
     return503OnClosing: false,
   })
+  if (settings.demoMode) refuseForeignHosts(app, settings.host)
   drainOnClose(app)
 
   setShopTimeZone(settings.shopTimeZone)
