@@ -197,6 +197,8 @@ export const R = {
   drawChanged: '提现申请状态已变化，请刷新后重试',
   changeTypeBad: '变动类型有误',
   operatorOnly: '无权操作',
+  /** too many wrong operator keys from one address */
+  operatorThrottled: '尝试次数过多，请稍后再试',
 
   // recharge cards
   cardFormatBad: '充值卡号格式有误',
