@@ -81,6 +81,15 @@ describe.skipIf(!onPostgresRun)('the database going away and coming back', () =>
     expect([health.status, JSON.parse(health.body)]).toEqual([503, { status: 'unavailable' }])
     expect(child.exitCode).toBeNull()
     expect(output).not.toMatch(/a server process died/)
+    if (workers !== '1') {
+      // a process that dies meanwhile is replaced by one that starts without the database
+      const pid = Number(/"pid":(\d+)[^\n]*"msg":"database unavailable"/.exec(output)![1])
+      process.kill(pid, 'SIGKILL')
+      await until(() => /a server process died; starting another/.test(output), 'the replacement')
+      const replaced = output.length
+      await until(() => output.slice(replaced).includes('Server listening'), 'the replacement to listen')
+      expect(output).not.toMatch(/failed to start/)
+    }
 
     await pg.start()
     // the first requests after it is back succeed, on every process
@@ -91,7 +100,7 @@ describe.skipIf(!onPostgresRun)('the database going away and coming back', () =>
 
     child.kill('SIGTERM')
     expect(await exited, output).toBe(0)
-    expect(output).not.toMatch(/a server process died/)
+    expect(output).not.toMatch(/failed to start/)
     await pgQuery(pg.url, `drop database if exists ${name} with (force)`)
   })
 })
