@@ -9,49 +9,42 @@ const QUIET_MS = 250
 const PATIENCE_MS = 3000
 const SWEEP_MS = 50
 
-interface Connection {
-  /** requests under way on it */
-  busy: number
-  /** its bytes read when its last request ended: more since then are the start of the next request */
-  readAtIdle: number
-  idleSince: number
+/** What a sweep saw of a connection with no request under way: its bytes read then, and since when unchanged. */
+interface Seen {
+  bytesRead: number
+  since: number
 }
 
 /**
  * Shutting down: requests already under way finish, a request still arriving on an open connection gets the
  * envelope with `connection: close`, and a kept-alive connection is closed only once it is quiet (no request
- * under way, no byte of a next one received, for a moment). Node's own closing of idle connections takes a
+ * under way and no byte of a next one received, for a moment). Node's own closing of idle connections takes a
  * connection whose next request is already on the wire for idle, and the client sees it reset.
  */
 export function drainOnClose(app: FastifyInstance) {
   let closing = false
   let closingSince = 0
   let sweep: NodeJS.Timeout | undefined
-  const connections = new Map<Socket, Connection>()
   const server = app.server
-
+  const connections = new Map<Socket, Seen | null>()
   server.on('connection', (socket: Socket) => {
-    connections.set(socket, { busy: 0, readAtIdle: 0, idleSince: Date.now() })
+    connections.set(socket, null)
     socket.once('close', () => connections.delete(socket))
-  })
-  server.on('request', (req, res) => {
-    const c = connections.get(req.socket)
-    if (!c) return
-    c.busy++
-    res.once('close', () => {
-      c.busy--
-      c.readAtIdle = req.socket.bytesRead
-      c.idleSince = Date.now()
-    })
   })
 
   const closeQuiet = () => {
+    if (!closing) return
     const now = Date.now()
-    const stalled = closing && now - closingSince >= PATIENCE_MS
-    for (const [socket, c] of connections) {
-      if (c.busy > 0) continue
-      const quiet = socket.bytesRead === c.readAtIdle && now - c.idleSince >= QUIET_MS
-      if (quiet || stalled) socket.destroy()
+    const stalled = now - closingSince >= PATIENCE_MS
+    for (const [socket, seen] of connections) {
+      // node's own mark of a response under way on the connection
+      if ((socket as Socket & { _httpMessage?: unknown })._httpMessage) {
+        connections.set(socket, null)
+      } else if (stalled || (seen && seen.bytesRead === socket.bytesRead && now - seen.since >= QUIET_MS)) {
+        socket.destroy()
+      } else if (!seen || seen.bytesRead !== socket.bytesRead) {
+        connections.set(socket, { bytesRead: socket.bytesRead, since: now })
+      }
     }
   }
   // node's close and fastify's call this on the server; they get the careful form
@@ -65,11 +58,13 @@ export function drainOnClose(app: FastifyInstance) {
     sweep.unref()
   })
   app.addHook('onClose', async () => clearInterval(sweep))
-  app.addHook('onRequest', async (_req, reply) => {
-    if (!closing) return
-    return reply.status(503).header('connection', 'close').send(fail(Codes.internal, R.restarting))
+  // plain callbacks: these run on every request
+  app.addHook('onRequest', (_req, reply, done) => {
+    if (!closing) return done()
+    reply.status(503).header('connection', 'close').send(fail(Codes.internal, R.restarting))
   })
-  app.addHook('onSend', async (_req, reply) => {
+  app.addHook('onSend', (_req, reply, payload, done) => {
     if (closing) reply.header('connection', 'close')
+    done(null, payload)
   })
 }

@@ -46,11 +46,12 @@ export function acceptedHosts(listenHost: string): Set<string> {
 
 export function refuseForeignHosts(app: FastifyInstance, listenHost: string) {
   const accepted = acceptedHosts(listenHost)
-  app.addHook('onRequest', async (req, reply) => {
+  // a plain callback: it runs on every request
+  app.addHook('onRequest', (req, reply, done) => {
     // the header as the client sent it: X-Forwarded-Host is the client's to set, even for a trusted proxy
     const name = hostName(req.raw.headers.host)
-    if (isLoopbackName(name) || accepted.has(name)) return
+    if (isLoopbackName(name) || accepted.has(name)) return done()
     req.log.warn({ host: req.raw.headers.host?.slice(0, 100), address: req.ip }, 'demo request for a foreign host name refused')
-    return reply.status(421).header('connection', 'close').type('text/plain; charset=utf-8').send('Misdirected Request: this demo server does not answer that host name')
+    reply.status(421).header('connection', 'close').type('text/plain; charset=utf-8').send('Misdirected Request: this demo server does not answer that host name')
   })
 }
