@@ -1,3 +1,4 @@
+import type { IncomingMessage, ServerResponse } from 'node:http'
 import type { Socket } from 'node:net'
 import type { FastifyInstance } from 'fastify'
 import { Codes, R } from '../edge/refusals.js'
@@ -9,10 +10,12 @@ const QUIET_MS = 250
 const PATIENCE_MS = 3000
 const SWEEP_MS = 50
 
-/** What a sweep saw of a connection with no request under way: its bytes read then, and since when unchanged. */
-interface Seen {
-  bytesRead: number
-  since: number
+interface Connection {
+  /** requests under way on it */
+  busy: number
+  /** its bytes read when its last request ended: more since then are the start of the next request */
+  readAtIdle: number
+  idleSince: number
 }
 
 /**
@@ -25,26 +28,35 @@ export function drainOnClose(app: FastifyInstance) {
   let closing = false
   let closingSince = 0
   let sweep: NodeJS.Timeout | undefined
+  const connections = new Map<Socket, Connection>()
   const server = app.server
-  const connections = new Map<Socket, Seen | null>()
+
   server.on('connection', (socket: Socket) => {
-    connections.set(socket, null)
+    connections.set(socket, { busy: 0, readAtIdle: 0, idleSince: Date.now() })
     socket.once('close', () => connections.delete(socket))
+  })
+  // one shared listener, no closure per request
+  function ended(this: ServerResponse) {
+    const c = connections.get(this.req.socket)
+    if (!c) return
+    c.busy--
+    c.readAtIdle = this.req.socket.bytesRead
+    c.idleSince = Date.now()
+  }
+  server.on('request', (req: IncomingMessage, res: ServerResponse) => {
+    const c = connections.get(req.socket)
+    if (!c) return
+    c.busy++
+    res.on('close', ended)
   })
 
   const closeQuiet = () => {
-    if (!closing) return
     const now = Date.now()
-    const stalled = now - closingSince >= PATIENCE_MS
-    for (const [socket, seen] of connections) {
-      // node's own mark of a response under way on the connection
-      if ((socket as Socket & { _httpMessage?: unknown })._httpMessage) {
-        connections.set(socket, null)
-      } else if (stalled || (seen && seen.bytesRead === socket.bytesRead && now - seen.since >= QUIET_MS)) {
-        socket.destroy()
-      } else if (!seen || seen.bytesRead !== socket.bytesRead) {
-        connections.set(socket, { bytesRead: socket.bytesRead, since: now })
-      }
+    const stalled = closing && now - closingSince >= PATIENCE_MS
+    for (const [socket, c] of connections) {
+      if (c.busy > 0) continue
+      const quiet = socket.bytesRead === c.readAtIdle && now - c.idleSince >= QUIET_MS
+      if (quiet || stalled) socket.destroy()
     }
   }
   // node's close and fastify's call this on the server; they get the careful form
