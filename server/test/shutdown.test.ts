@@ -138,6 +138,8 @@ describe('graceful shutdown', () => {
     const meanwhile = Promise.all(Array.from({ length: 12 }, () => request(agent, port, 'POST', '/api/shopConfig/getShopConfig')))
     // the server stops listening once it has begun to close
     await until(async () => (await request(new http.Agent(), port, 'GET', '/health')).error === 'ECONNREFUSED')
+    // a request still arriving is not taken for a quiet connection, however long it pauses
+    await new Promise((r) => setTimeout(r, 600))
     slow.finish()
 
     const finished = await Promise.all(underWay)
