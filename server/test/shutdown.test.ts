@@ -90,7 +90,7 @@ async function until(check: () => boolean | Promise<boolean>) {
 }
 
 /** The server from its sources in a process of its own, on a free port. */
-async function startServer() {
+async function startServer(extra: Record<string, string> = {}) {
   const port = await freePort()
   const dbEnv = await databaseEnv()
   const server = { port, dbEnv, output: '', exited: undefined as unknown as Promise<number | null> }
@@ -98,7 +98,7 @@ async function startServer() {
     cwd: serverRoot,
     env: {
       ...process.env, PORT: String(port), HOST: '127.0.0.1', DEMO_MODE: '1', LOG_LEVEL: 'debug', LOG_FORMAT: 'json', APP_DIST_DIR: '/nonexistent',
-      SMS_GAP_MS: '0', SMS_PER_ADDRESS_PER_MINUTE: '100', ...dbEnv,
+      SMS_GAP_MS: '0', SMS_PER_ADDRESS_PER_MINUTE: '100', ...dbEnv, ...extra,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   })
@@ -163,8 +163,11 @@ describe('graceful shutdown', () => {
     }
   })
 
-  it('should reset no kept-alive connection: busy ones get their answer or the envelope with connection: close, idle ones are closed', { timeout: 40_000 }, async () => {
-    const server = await startServer()
+  it.each([
+    ['one process', '1'],
+    ['two processes', '2'],
+  ])('should reset no kept-alive connection of %s: busy ones get their answer or the envelope with connection: close, idle ones are closed', { timeout: 40_000 }, async (_case, workers) => {
+    const server = await startServer({ WORKERS: workers })
     const agents = Array.from({ length: 24 }, () => new http.Agent({ keepAlive: true, maxSockets: 1 }))
     cleanups.push(() => agents.forEach((a) => a.destroy()))
     const [busy, idle] = [agents.slice(0, 16), agents.slice(16)]
@@ -172,6 +175,7 @@ describe('graceful shutdown', () => {
       if ((await request(agents[0], server.port, 'GET', '/health')).status === 200) break
       await new Promise((r) => setTimeout(r, 100))
     }
+    if (workers !== '1') await until(() => /workers\s+2 processes/.test(server.output))
     await Promise.all(idle.map((a) => request(a, server.port, 'GET', '/health')))
     // sixteen clients, each sending its next request on its connection as soon as the last is answered
     const counts = busy.map(() => 0)
