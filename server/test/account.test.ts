@@ -331,6 +331,20 @@ describe('sandbox SMS outbox', () => {
     }
   })
 
+  it('should keep no message older than a day (they hold codes and initial passwords)', async () => {
+    app = await makeTestApp()
+    let now = 1_700_000_000_000
+    const sandbox = new SandboxSms(app.dbh.db, () => now)
+    await sandbox.send('13312345671', 'old')
+    now += 23 * 3600_000
+    await sandbox.send('13312345672', 'recent')
+    expect((await sandbox.outbox('13312345671')).map((m) => m.text)).toEqual(['old'])
+    now += 2 * 3600_000
+    await sandbox.send('13312345672', 'newest')
+    expect(await sandbox.outbox('13312345671')).toEqual([])
+    expect((await sandbox.outbox('13312345672')).map((m) => m.text)).toEqual(['newest', 'recent'])
+  })
+
   it('should not exist outside demo mode, nor the demo account', async () => {
     app = await makeTestApp({ demoMode: false })
     expect((await get(app, '/sandbox/sms/outbox?mobile=13800138000')).code).toBe(404)

@@ -27,8 +27,9 @@ export interface SandboxSmsTable {
   created_at: number
 }
 
-/** The outbox keeps this many messages of all numbers together; older ones are dropped. */
+/** The outbox keeps this many messages of all numbers together, none older than a day (they hold codes and passwords). */
 const OUTBOX_LIMIT = 500
+const OUTBOX_KEEP_MS = 24 * 3600_000
 
 /**
  * Demo and test provider: nothing leaves the machine, the messages wait in an outbox. The outbox is a table,
@@ -43,12 +44,12 @@ export class SandboxSms implements SmsProvider {
   ) {}
 
   async send(mobile: string, text: string): Promise<void> {
-    const row = await this.db
-      .insertInto('sandbox_sms')
-      .values({ mobile, text, created_at: this.now() })
-      .returning('id')
-      .executeTakeFirstOrThrow()
-    await this.db.deleteFrom('sandbox_sms').where('id', '<=', row.id - OUTBOX_LIMIT).execute()
+    const at = this.now()
+    const row = await this.db.insertInto('sandbox_sms').values({ mobile, text, created_at: at }).returning('id').executeTakeFirstOrThrow()
+    await this.db
+      .deleteFrom('sandbox_sms')
+      .where((eb) => eb.or([eb('id', '<=', row.id - OUTBOX_LIMIT), eb('created_at', '<', at - OUTBOX_KEEP_MS)]))
+      .execute()
   }
 
   /** The messages sent to one number, newest first. */
