@@ -205,4 +205,33 @@ describe('graceful shutdown', () => {
     // the close waits for every connection: exit 0 (before the forced exit) means the idle ones were closed too
     expect(await server.exited, server.output).toBe(0)
   })
+
+  it.each([
+    ['one process', '1'],
+    ['two processes', '2'],
+  ])('should reset no connection of %s still waiting to be taken when the signal comes (one connection per request)', { timeout: 40_000 }, async (_case, workers) => {
+    const server = await startServer({ WORKERS: workers })
+    for (let i = 0; i < 200; i++) {
+      if ((await request(new http.Agent(), server.port, 'GET', '/health')).status === 200) break
+      await new Promise((r) => setTimeout(r, 100))
+    }
+    if (workers !== '1') await until(() => /workers\s+2 processes/.test(server.output))
+    // 32 clients, each opening a connection for every request, and stopping at the first that is not served
+    let sent = 0
+    const loops = Array.from({ length: 32 }, async () => {
+      for (;;) {
+        const a = await request(new http.Agent(), server.port, 'POST', '/api/shopConfig/getShopConfig')
+        sent++
+        if (a.status !== 200) return a
+      }
+    })
+    await until(() => sent >= 200)
+    child!.kill('SIGTERM')
+    for (const last of await Promise.all(loops)) {
+      // refused once the server stopped listening is fine; a reset one is not
+      if (last.error) expect(last.error).toBe('ECONNREFUSED')
+      else expect([last.status, envelope(last)]).toEqual([503, { code: 500, msg: '服务器正在重启，请稍后再试', data: null }])
+    }
+    expect(await server.exited, server.output).toBe(0)
+  })
 })

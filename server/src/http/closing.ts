@@ -9,6 +9,13 @@ const QUIET_MS = 250
 /** A connection with a request still arriving this long after the close began is given up (a stalled client). */
 const PATIENCE_MS = 3000
 const SWEEP_MS = 50
+/**
+ * The system resets every connection still waiting in the listen queue when the server stops listening. So the
+ * server goes on taking connections (and answering them with the envelope) until none has come for this long,
+ * for at most ACCEPT_DRAIN_MAX_MS; a load balancer has been told by /health meanwhile.
+ */
+const ACCEPT_QUIET_MS = 100
+const ACCEPT_DRAIN_MAX_MS = 1000
 
 interface Connection {
   /** requests under way on it */
@@ -30,9 +37,11 @@ export function drainOnClose(app: FastifyInstance) {
   let sweep: NodeJS.Timeout | undefined
   const connections = new Map<Socket, Connection>()
   const server = app.server
+  let lastAccepted = 0
 
   server.on('connection', (socket: Socket) => {
-    connections.set(socket, { busy: 0, readAtIdle: 0, idleSince: Date.now() })
+    lastAccepted = Date.now()
+    connections.set(socket, { busy: 0, readAtIdle: 0, idleSince: lastAccepted })
     socket.once('close', () => connections.delete(socket))
   })
   // one shared listener, no closure per request
@@ -68,6 +77,10 @@ export function drainOnClose(app: FastifyInstance) {
     // connections that were busy when the close began turn quiet later; close those as they do
     sweep = setInterval(closeQuiet, SWEEP_MS)
     sweep.unref()
+    // the listen queue drained before the close stops listening
+    while (Date.now() - lastAccepted < ACCEPT_QUIET_MS && Date.now() - closingSince < ACCEPT_DRAIN_MAX_MS) {
+      await new Promise((r) => setTimeout(r, 10))
+    }
   })
   app.addHook('onClose', async () => clearInterval(sweep))
   // plain callbacks: these run on every request
