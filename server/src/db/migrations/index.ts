@@ -14,6 +14,7 @@ import * as m080 from './080_groupbuy.js'
 import * as m090 from './090_wallet.js'
 import * as m100 from './100_task.js'
 import * as m110 from './110_catalogue_version.js'
+import * as m120 from './120_sandbox_sms.js'
 import * as m180 from './180_goods_lookup.js'
 import * as m181 from './181_job_leases.js'
 
@@ -34,6 +35,7 @@ export const migrations: Record<string, Migration> = {
   '090_wallet': m090,
   '100_task': m100,
   '110_catalogue_version': m110,
+  '120_sandbox_sms': m120,
   '180_goods_lookup': m180,
   '181_job_leases': m181,
 }
