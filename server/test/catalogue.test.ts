@@ -72,6 +72,13 @@ describe('goods lists', () => {
     expect(whole.data.count).toBe(fromSubs.length)
   })
 
+  it('should give every top-level category a banner of its own', async () => {
+    const tree = (await post(app, '/api/category/getCategoryList', { catalogId: '1' })).data.categoryList
+    const banners = tree.map((t: { bannerUrl: string }) => t.bannerUrl)
+    expect(banners.every((b: string) => b.startsWith('/catalogue-img/catbanner/'))).toBe(true)
+    expect(new Set(banners).size).toBe(tree.length)
+  })
+
   it('should answer an unknown category and an unknown catalogue with empty lists', async () => {
     expect((await post(app, '/api/goods/list', { categoryId: '99999', page: 1, size: '10' })).data).toEqual({ data: [], count: 0 })
     expect((await post(app, '/api/category/getCategoryList', { catalogId: '2' })).data).toEqual({ categoryList: [] })
@@ -195,6 +202,7 @@ describe('pictures', () => {
       ...(await db.selectFrom('goods_detail_images').select('img_url as u').execute()).map((r) => r.u),
       ...(await db.selectFrom('products').select('picture as u').where('picture', '<>', '').execute()).map((r) => r.u),
       ...(await db.selectFrom('ads').select('image_url as u').execute()).map((r) => r.u),
+      ...(await db.selectFrom('categories').select('banner_url as u').where('banner_url', '<>', '').execute()).map((r) => r.u),
     ])
     const failed: string[] = []
     for (const url of urls) {
@@ -208,6 +216,7 @@ describe('pictures', () => {
     const db = app.dbh.db
     const urls = [
       ...(await db.selectFrom('ads').select('image_url as u').execute()).map((r) => r.u),
+      ...(await db.selectFrom('categories').select('banner_url as u').where('banner_url', '<>', '').execute()).map((r) => r.u),
       ...new Set((await db.selectFrom('goods_detail_images').select('img_url as u').execute()).map((r) => r.u)),
     ]
     const faults: string[] = []
@@ -232,7 +241,7 @@ describe('pictures', () => {
     expect(res.headers['cache-control']).toMatch(/max-age=\d{5,}/)
     const again = await app.inject({ method: 'GET', url, headers: { 'if-none-match': String(res.headers.etag) } })
     expect(again.statusCode).toBe(304)
-    for (const bad of ['item/phone-blue-9.svg', 'item/rocket-blue-0.svg', 'item/phone-%23fff-0.svg', 'banner/7.svg', '../app.ts']) {
+    for (const bad of ['item/phone-blue-9.svg', 'item/rocket-blue-0.svg', 'item/phone-%23fff-0.svg', 'banner/7.svg', 'catbanner/rocket-blue.svg', 'catbanner/phone-x.svg', '../app.ts']) {
       expect((await app.inject({ method: 'GET', url: `/catalogue-img/${bad}` })).statusCode, bad).toBe(404)
     }
   })

@@ -268,7 +268,7 @@ export async function seed(db: Db, _settings: Settings): Promise<void> {
   await insertAll(
     db,
     'categories',
-    categoryTree.map((top, ti) => ({ parent_id: 0, name: top.name, icon_url: pictureUrl.icon(top.kind, top.colour), banner_url: '', sort_order: ti })),
+    categoryTree.map((top, ti) => ({ parent_id: 0, name: top.name, icon_url: pictureUrl.icon(top.kind, top.colour), banner_url: pictureUrl.categoryBanner(top.kind, top.colour), sort_order: ti })),
   )
   const topIds = new Map((await db.selectFrom('categories').select(['id', 'name']).where('parent_id', '=', 0).execute()).map((r) => [r.name, r.id]))
   await insertAll(

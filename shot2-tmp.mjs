@@ -1,0 +1,10 @@
+import { chromium } from 'playwright-core'
+const b = await chromium.launch({ executablePath: '/usr/bin/chromium' })
+const ctx = await b.newContext({ viewport: { width: 393, height: 851 }, isMobile: true, hasTouch: true, locale: 'zh-CN' })
+const page = await ctx.newPage()
+await page.goto('http://127.0.0.1:9301/?device=android#/' + process.argv[2])
+await page.waitForTimeout(2500)
+await page.locator(process.argv[3]).first().scrollIntoViewIfNeeded()
+await page.waitForTimeout(800)
+await page.screenshot({ path: `/tmp/ops19-shot/${process.argv[4]}.png` })
+await b.close()
