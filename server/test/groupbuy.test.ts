@@ -331,3 +331,22 @@ describe('one group by its id', () => {
     expect((await info(groupId, (await newUser(app)).token)).msg).toBe('拼团不存在')
   })
 })
+
+describe('the demo groups', () => {
+  it('should leave every seeded group joinable, led by members with names and pictures of their own', async () => {
+    // the file's server may have them already
+    if (!(await db().selectFrom('users').select('id').where('mobile', 'like', '1700000%').executeTakeFirst())) await seedDemoGroups(db(), app.settings)
+    const groups = await db()
+      .selectFrom('order_groups as g')
+      .innerJoin('users as u', 'u.id', 'g.leader_user_id')
+      .select(['g.goods_id', 'g.join_num', 'g.limit_num', 'g.end_time', 'u.nickname', 'u.avatar'])
+      .where('u.mobile', 'like', '1700000%')
+      .execute()
+    expect(new Set(groups.map((g) => g.goods_id)).size).toBeGreaterThanOrEqual(5)
+    expect(groups.filter((g) => g.join_num >= g.limit_num || Number(g.end_time) <= Date.now())).toEqual([])
+    const leaders = new Map(groups.map((g) => [g.nickname, g.avatar]))
+    expect(leaders.size).toBeGreaterThanOrEqual(5)
+    expect(new Set(leaders.values()).size).toBe(leaders.size)
+    expect([...leaders.keys()].every((n) => n.trim() !== '')).toBe(true)
+  })
+})
