@@ -1,4 +1,5 @@
 /** The comment list's fixed sample content, built into the app, and its local like toggle. */
+import { daysAgo } from '@/features/sampleDates'
 
 export interface SampleComment {
   name: string
@@ -25,18 +26,9 @@ export const SAMPLE_PHOTOS = [
 export const FOLLOW_UP = '收货一周再来追评：品质一直很稳定，和描述的一样，已经推荐给家人朋友了。'
 
 const REPEATED = '物流很快，包装完好没有磕碰，东西和描述的一样，性价比很高，值得购买。'
-const DAY = 86_400_000
-
-/** A day as "2026-11-03", in the phone's time. */
-export function dayText(at: number): string {
-  const d = new Date(at)
-  const two = (n: number) => String(n).padStart(2, '0')
-  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`
-}
-
 /** Four fresh samples, written days to months before `now`; the avatar is one remote sample picture for all. */
 export function sampleComments(avatarUrl: string, now = Date.now()): SampleComment[] {
-  const ago = (days: number) => dayText(now - days * DAY)
+  const ago = (days: number) => daysAgo(days, now)
   return [
     { name: '小***鱼', contentText: '第二次购买了，包装很严实，发货也快，实物和图片一样，客服态度也很好，耐心解答问题。', url: avatarUrl, likeNum: 33, isLike: false, date: ago(3), reply: '感谢您的支持', replyNum: 2 },
     { name: '晴***天', contentText: REPEATED, url: avatarUrl, likeNum: 11, isLike: false, date: ago(19) },

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { orderTypeOf, reportDelay, splitTags } from './goodsDetailRules'
-import { COMMENT_COUNT, captionOf, dayText, getLike, keywords, sampleComments } from './commentSamples'
+import { COMMENT_COUNT, captionOf, getLike, keywords, sampleComments } from './commentSamples'
+import { dayText } from '@/features/sampleDates'
 import { goodsShareRequest, shareScene } from '@/components/goodsShare'
 
 const entry = (configCode: string, configValue: string) => ({ configCode, configValue })
