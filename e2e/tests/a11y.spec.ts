@@ -39,7 +39,7 @@ let serial = 0
 /** A fresh user, registered over the API with some points and balance, signed in on the phone. */
 async function signIn(page: Page) {
   serial += 1
-  const mobile = `136${String((Date.now() * 10 + serial) % 100_000_000).padStart(8, '0')}`
+  const mobile = `134${String((Date.now() * 10 + serial) % 100_000_000).padStart(8, '0')}`
   await api(page, 'POST', '/api/sendSms', { mobile, smsType: '1', userId: '0' })
   const box = await api(page, 'GET', `/sandbox/sms/outbox?mobile=${mobile}`)
   const verifiCode = /(\d{6})/.exec(box.data[0].text)![1]
@@ -53,7 +53,8 @@ async function signIn(page: Page) {
   return r.data.token as string
 }
 
-const firstGoods = async (page: Page, url: string) => (await api(page, url.startsWith('/api/goods/redemption') || url.includes('getGroupList') ? 'POST' : 'GET', url, { page: 1, size: 10 })).data.data[0].goodsId
+/** The first goods of a catalogue list. */
+const firstGoods = async (page: Page, method: 'GET' | 'POST', url: string) => (await api(page, method, url, method === 'POST' ? { page: 1, size: 10 } : undefined)).data.data[0].goodsId
 
 test.describe('the main screens pass axe-core', () => {
   test.beforeEach(async ({ page }) => {
@@ -66,9 +67,9 @@ test.describe('the main screens pass axe-core', () => {
     ['category', async () => 'pages/vqmcategory/vqmcategory', '.category__tile'],
     ['goods list', async () => 'pages/vqmproductlist/vqmproductlist?listtype=1', '.goods-tile, .goods-row'],
     ['search', async () => 'pages/vqmsearch/vqmsearch', 'text=热门搜索'],
-    ['goods detail', async (p) => `pages/vqmgoodsdetail/vqmgoodsdetail?id=${await firstGoods(p, '/api/index/newGoods?page=1&size=6')}&type=01`, 'text=加入购物车'],
-    ['group goods detail', async (p) => `pages/vqmgoodsdetail/vqmgroupGoodsDetail?id=${await firstGoods(p, '/api/goods/getGroupList?page=1&size=3')}&type=02`, 'text=发起团购'],
-    ['coin-exchange goods detail', async (p) => `pages/vqmgoodsdetail/vqmConvertGoodsDetail?id=${await firstGoods(p, '/api/goods/redemptionGoods?page=1&size=10')}`, 'text=条回复'],
+    ['goods detail', async (p) => `pages/vqmgoodsdetail/vqmgoodsdetail?id=${await firstGoods(p, 'GET', '/api/index/newGoods?page=1&size=6')}&type=01`, 'text=加入购物车'],
+    ['group goods detail', async (p) => `pages/vqmgoodsdetail/vqmgroupGoodsDetail?id=${await firstGoods(p, 'POST', '/api/goods/getGroupList?page=1&size=3')}&type=02`, 'text=发起团购'],
+    ['coin-exchange goods detail', async (p) => `pages/vqmgoodsdetail/vqmConvertGoodsDetail?id=${await firstGoods(p, 'POST', '/api/goods/redemptionGoods?page=1&size=10')}`, 'text=条回复'],
     ['comment list', async () => 'pages/vqmgoodsdetail/vqmGoodsCommentList?goodsid=1', 'text=购买7天后追评'],
     ['login', async () => 'pages/vqmLogin/vqmlogin', 'text=登录'],
     ['user centre (guest)', async () => 'pages/vqmuser/vqmuser', 'text=游客'],
@@ -100,7 +101,7 @@ test.describe('the main screens pass axe-core', () => {
 
   test('order confirmation with its quantity and deduction fields (signed in)', async ({ page }) => {
     const token = await signIn(page)
-    const goodsId = await firstGoods(page, '/api/index/newGoods?page=1&size=6')
+    const goodsId = await firstGoods(page, 'GET', '/api/index/newGoods?page=1&size=6')
     const sku = await api(page, 'POST', `/api/goods/sku/${goodsId}`, { goodsId: String(goodsId) })
     const productId = sku.data.productList[0].productId
     expect((await api(page, 'POST', '/api/buy/add', { goodsId: String(goodsId), productId: String(productId), number: '1', orderType: '1' }, token)).code).toBe(0)
