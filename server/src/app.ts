@@ -12,7 +12,6 @@ import { fail } from './http/envelope.js'
 import { BizError, Codes, R } from './edge/refusals.js'
 import { authPlugin } from './http/auth.js'
 import { answerBadUrl, plainRefusal, speaksEnvelope } from './http/badUrl.js'
-import { noStoreByDefault } from './http/noStore.js'
 import { inlineScriptHashes, registerProtection } from './http/protect.js'
 import { drainOnClose } from './http/closing.js'
 import { refuseNulCharacters } from './http/textGuard.js'
@@ -143,9 +142,8 @@ export async function buildApp(settings: Settings, dbh: DbHandle, opts: BuildOpt
   })
 
   refuseNulCharacters(app)
-  noStoreByDefault(app)
   const indexHtml = readIndexHtml(settings)
-  await registerProtection(app, { scripts: indexHtml ? inlineScriptHashes(indexHtml) : [] })
+  registerProtection(app, { scripts: indexHtml ? inlineScriptHashes(indexHtml) : [] })
   await app.register(compress, { global: true, threshold: 512 })
   await app.register(authPlugin, { sessions })
 

@@ -100,10 +100,15 @@ describe('protective headers', () => {
     })
   })
 
-  it.each([['/api/index/category'], ['/remote/agreement/buy.html'], ['/remote/none.png']])('should tell browsers not to guess the type of %s', async (url) => {
+  it.each([['/remote/agreement/buy.html'], ['/remote/none.png'], ['/assets/a.js']])('should give %s the policy and tell browsers not to guess its type', async (url) => {
     const res = await get(url)
     expect(res.headers['x-content-type-options']).toBe('nosniff')
     expect(res.headers['x-frame-options']).toBe('SAMEORIGIN')
+    expect(res.headers['content-security-policy']).toContain("frame-ancestors 'self'")
+  })
+
+  it.each([['/api/index/category'], ['/api/none'], ['/sandbox/sms/outbox']])('should tell browsers not to take the JSON of %s for anything else', async (url) => {
+    expect((await get(url)).headers['x-content-type-options']).toBe('nosniff')
   })
 })
 
