@@ -7,6 +7,7 @@ import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { demoToken, makeTestApp } from './helper.js'
+import { protectionHeaders } from '../src/http/protect.js'
 
 // a built app and a folder of remote pictures, each beside a secret that a link inside them points at
 const root = fs.mkdtempSync(path.join(os.tmpdir(), 'tovelmar-http-'))
@@ -28,6 +29,9 @@ beforeAll(async () => {
   fs.symlinkSync(root, path.join(dist, 'assets', 'up'))
   app = await makeTestApp({ appDistDir: dist, remoteImagesDir: remote })
   ;({ token } = await demoToken(app))
+  // a part of the site with a policy of its own, as an operator console would have
+  const own = protectionHeaders({ contentSecurityPolicy: { directives: { defaultSrc: ["'self'"], frameAncestors: ["'none'"] } }, xFrameOptions: { action: 'deny' } })
+  app.get('/admin/', { config: { protection: own } }, async (_req, reply) => reply.type('text/html').send('<p>console</p>'))
   await app.listen({ port: 0, host: '127.0.0.1' })
 })
 afterAll(async () => {
@@ -105,6 +109,13 @@ describe('protective headers', () => {
     expect(res.headers['x-content-type-options']).toBe('nosniff')
     expect(res.headers['x-frame-options']).toBe('SAMEORIGIN')
     expect(res.headers['content-security-policy']).toContain("frame-ancestors 'self'")
+  })
+
+  it('should give a route with a policy of its own that policy instead', async () => {
+    const res = await get('/admin/')
+    expect(res.headers['x-frame-options']).toBe('DENY')
+    expect(res.headers['content-security-policy']).toContain("frame-ancestors 'none'")
+    expect(res.headers['content-security-policy']).not.toContain('sha256-')
   })
 
   it.each([['/api/index/category'], ['/api/none'], ['/sandbox/sms/outbox']])('should tell browsers not to take the JSON of %s for anything else', async (url) => {
