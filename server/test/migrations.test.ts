@@ -1,4 +1,11 @@
+import { execFile } from 'node:child_process'
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { promisify } from 'node:util'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { openDatabase } from '../src/db/index.js'
+import { serverRoot } from '../src/settings.js'
 import { sql, type Kysely, type Migration } from 'kysely'
 import type { FastifyInstance } from 'fastify'
 import { makeTestApp } from './helper.js'
@@ -59,5 +66,26 @@ describe('a database newer than the code', () => {
     await expect(refused).rejects.toThrow(/newer version of Tovelmar.*999_future/)
     await fails('n from pending_here')
     expect(await runNames()).toContain('999_future')
+  })
+})
+
+describe.skipIf(!!process.env.TEST_DATABASE_URL)('the server on a database newer than its code', () => {
+  it('should refuse to start, saying why in one message', async () => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tovelmar-newer-'))
+    try {
+      const dbh = openDatabase({ dataDir })
+      await migrateToLatest(dbh.db, undefined, { ...migrations, '999_future': { up: async () => {} } })
+      await dbh.close()
+      const started = promisify(execFile)(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+        cwd: serverRoot,
+        env: { ...process.env, DATA_DIR: dataDir, DEMO_MODE: '1', PORT: '0', APP_DIST_DIR: '/nonexistent', PERIODIC_JOBS: '0' },
+        timeout: 30_000,
+      })
+      const failed = await started.then(() => null, (err: { code: number; stderr: string }) => err)
+      expect(failed?.code).toBe(1)
+      expect(failed?.stderr.trim()).toMatch(/^The database was set up by a newer version of Tovelmar .*999_future.*untouched\.$/)
+    } finally {
+      fs.rmSync(dataDir, { recursive: true, force: true })
+    }
   })
 })
