@@ -79,6 +79,8 @@ export interface Settings {
   sandboxCarrierStepMs: number
   /** the operator's key to the withdrawal admin routes; empty: no such routes */
   drawsAdminSecret: string
+  /** wrong admin keys one client address may send in an hour before the operator routes refuse it */
+  drawsAdminFailsPerHour: number
   /** failed recharge-card tries a user may make in an hour */
   cardFailsPerHour: number
   /** server processes on the one port (node's cluster); 1 runs in this process */
@@ -230,6 +232,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     orderAutoConfirmMs: positive('ORDER_AUTO_CONFIRM_MS', env.ORDER_AUTO_CONFIRM_MS, 10 * 86_400_000),
     sandboxCarrierStepMs: positive('SANDBOX_CARRIER_STEP_MS', env.SANDBOX_CARRIER_STEP_MS, 60_000),
     drawsAdminSecret: adminSecret(env.DRAWS_ADMIN_SECRET),
+    drawsAdminFailsPerHour: int('DRAWS_ADMIN_FAILS_PER_HOUR', env.DRAWS_ADMIN_FAILS_PER_HOUR, 10),
     cardFailsPerHour: int('CARD_FAILS_PER_HOUR', env.CARD_FAILS_PER_HOUR, 10),
     workers: workerCount(env.WORKERS),
     catalogueCacheEntries: int('CATALOGUE_CACHE_ENTRIES', env.CATALOGUE_CACHE_ENTRIES, 2000),

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { get, makeTestApp, post } from './helper.js'
+import { Writable } from 'node:stream'
+import { get, makeSharedTestApps, makeTestApp, post } from './helper.js'
 import { newUser, wallet } from './orderFixture.js'
 import { expectLedgerAddsUp } from './ledger.js'
 import { maskAccount, maskName } from '../src/modules/draws/mask.js'
@@ -179,6 +180,41 @@ describe('who moves a withdrawal', () => {
     expect((await get(app, '/api/draws/successCashDrawsStatistics', u.token)).data).toEqual({ successNum: 1, successMoney: 10 })
     expect((await wallet(app, u.userId)).balance_fen).toBe(1000)
     await expectLedgerAddsUp(app, u.userId)
+  })
+})
+
+describe('wrong operator keys from one address', () => {
+  const WRONG = ADMIN_KEY.replace(/.$/, 'x')
+  const from = (target: FastifyInstance, remoteAddress: string, key: string) =>
+    target.inject({ method: 'POST', url: '/api/admin/draws/list', remoteAddress, headers: { 'content-type': 'application/json', 'x-admin-secret': key }, payload: '{}' })
+
+  it('should log the address of every refused try, and refuse an address whose tries are spent even with the right key', async () => {
+    const lines: string[] = []
+    const stream = new Writable({ write: (chunk, _enc, done) => (lines.push(String(chunk)), done()) })
+    app = await makeTestApp({ drawsAdminSecret: ADMIN_KEY, drawsAdminFailsPerHour: 3 }, { logger: { level: 'warn', stream } })
+    // a burst of guesses gets no more looks at the key than the limit
+    const burst = await Promise.all(times(8, () => from(app, '203.0.113.7', WRONG)))
+    expect(burst.map((r) => r.statusCode).sort()).toEqual([403, 403, 403, 429, 429, 429, 429, 429])
+    expect(burst.find((r) => r.statusCode === 429)!.json()).toEqual({ code: 1000, msg: '尝试次数过多，请稍后再试', data: null })
+    expect((await from(app, '203.0.113.7', ADMIN_KEY)).statusCode).toBe(429)
+    const refusals = lines.map((l) => JSON.parse(l)).filter((l) => /admin route refused/.test(l.msg))
+    expect(refusals.map((l) => l.address)).toEqual(Array(9).fill('203.0.113.7'))
+    expect(lines.join('')).not.toContain(WRONG)
+    // another address is not held back, and the operator's right keys do not use tries up
+    for (let i = 0; i < 5; i++) expect((await from(app, '198.51.100.2', ADMIN_KEY)).statusCode).toBe(200)
+    expect((await from(app, '198.51.100.2', WRONG)).statusCode).toBe(403)
+  })
+
+  it('should count the tries of an address on every server process', async () => {
+    const apps = await makeSharedTestApps(2, { drawsAdminSecret: ADMIN_KEY, drawsAdminFailsPerHour: 2 })
+    try {
+      expect((await from(apps[0], '203.0.113.8', WRONG)).statusCode).toBe(403)
+      expect((await from(apps[1], '203.0.113.8', WRONG)).statusCode).toBe(403)
+      expect((await from(apps[0], '203.0.113.8', ADMIN_KEY)).statusCode).toBe(429)
+      expect((await from(apps[1], '203.0.113.8', ADMIN_KEY)).statusCode).toBe(429)
+    } finally {
+      for (const a of apps) await a.close()
+    }
   })
 })
 

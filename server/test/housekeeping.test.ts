@@ -7,6 +7,7 @@ import * as account from '../src/modules/account/repo.js'
 import { SIGN_IN_LOCK_MS, SIGN_IN_MAX_FAILURES, SIGN_IN_WINDOW_MS, SMS_WINDOW_MS } from '../src/modules/account/common.js'
 import { check, issue, refresh } from '../src/modules/session/service.js'
 import { recentlyViewed, recordFootprint } from '../src/modules/goods/repo.js'
+import { SandboxSms } from '../src/providers/sms.js'
 
 let app: FastifyInstance
 beforeEach(async () => {
@@ -100,6 +101,14 @@ describe('a round of housekeeping', () => {
     expect(await count('rate_counters')).toBe(backlog - first.rate_counters)
     await housekeep(db, purges, Date.now())
     expect(await count('rate_counters')).toBe(0)
+  })
+
+  it('should empty the sandbox outbox of messages older than a day, even when no new one arrives', async () => {
+    const now = Date.now()
+    await new SandboxSms(app.dbh.db, () => now - 25 * HOUR).send('13312345671', '验证码 111111')
+    await new SandboxSms(app.dbh.db, () => now - 23 * HOUR).send('13312345672', '验证码 222222')
+    await housekeep(app.dbh.db, purgesOf(app.settings), now)
+    expect((await app.dbh.db.selectFrom('sandbox_sms').select('mobile').execute()).map((r) => r.mobile)).toEqual(['13312345672'])
   })
 
   it('should run as one of the periodic jobs', async () => {

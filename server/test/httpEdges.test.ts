@@ -32,6 +32,10 @@ beforeAll(async () => {
   // a part of the site with a policy of its own, as an operator console would have
   const own = protectionHeaders({ contentSecurityPolicy: { directives: { defaultSrc: ["'self'"], frameAncestors: ["'none'"] } }, xFrameOptions: { action: 'deny' } })
   app.get('/admin/', { config: { protection: own } }, async (_req, reply) => reply.type('text/html').send('<p>console</p>'))
+  // a page whose making needs the database while it is away
+  app.get('/away.html', async () => {
+    throw Object.assign(new Error('connect ECONNREFUSED 127.0.0.1:5432'), { code: 'ECONNREFUSED' })
+  })
   await app.listen({ port: 0, host: '127.0.0.1' })
 })
 afterAll(async () => {
@@ -73,6 +77,13 @@ describe('refusals outside the interface', () => {
     expect(res.headers['content-type']).toBe('text/plain; charset=utf-8')
     expect(res.body).not.toContain('the secret')
     expect(res.body).not.toContain('{')
+  })
+
+  it('should answer a page that needs the database while it is away with 503 in plain text', async () => {
+    const res = await get('/away.html')
+    expect(res.statusCode).toBe(503)
+    expect(res.headers['retry-after']).toBe('5')
+    expect(res.headers['content-type']).toBe('text/plain; charset=utf-8')
   })
 
   it('should still serve the files inside the folders, ranges included', async () => {

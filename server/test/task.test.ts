@@ -19,7 +19,7 @@ afterEach(async () => app?.close())
 
 const db = () => app.dbh.db
 const times = <T>(n: number, f: (i: number) => T) => Array.from({ length: n }, (_, i) => f(i))
-const lastCode = (mobile: string) => /验证码为(\d{6})/.exec((app.providers.sms as SandboxSms).outbox(mobile)[0]?.text ?? '')?.[1] ?? ''
+const lastCode = async (mobile: string) => /验证码为(\d{6})/.exec((await (app.providers.sms as SandboxSms).outbox(mobile))[0]?.text ?? '')?.[1] ?? ''
 
 let seq = 0
 const freshMobile = () => `1371000${String(++seq).padStart(4, '0')}`
@@ -35,7 +35,7 @@ interface User {
 async function register(coins = 0, canalNumber = ''): Promise<User> {
   const mobile = freshMobile()
   await post(app, '/api/sendSms', { mobile, smsType: '1', userId: '0' })
-  const r = await post(app, '/api/auth/register', { mobile, password: '246810', verifiCode: lastCode(mobile), avatar: '', nickname: '', canalNumber, registerType: canalNumber ? '2' : '1' })
+  const r = await post(app, '/api/auth/register', { mobile, password: '246810', verifiCode: await lastCode(mobile), avatar: '', nickname: '', canalNumber, registerType: canalNumber ? '2' : '1' })
   expect(r.code).toBe(0)
   const userId: number = r.data.user.userId
   if (coins) await db().transaction().execute((trx) => credit(trx, { userId, currency: 'coins', amount: coins, kind: 'top_up', description: '测试' }))
@@ -121,12 +121,12 @@ describe('task progress counts what users really do', () => {
       const key = (await post(app, '/api/auth/loginByWeixinApp', { code: 'sandbox-wx:wx-friend', canalNumber: u.canal, registerType: '2' })).data.registerKey
       const mobile = freshMobile()
       await post(app, '/api/sendSms', { mobile, smsType: '6', userId: '0', registerKey: key })
-      expect((await post(app, '/api/auth/thirdPartyRegister', { mobile, verifyCode: lastCode(mobile), registerKey: key })).code).toBe(0)
+      expect((await post(app, '/api/auth/thirdPartyRegister', { mobile, verifyCode: await lastCode(mobile), registerKey: key })).code).toBe(0)
     }],
     ['an invitation by oneself: a WeChat sign-in through one\'s own link bound to one\'s own number', 'INVITE_USERS', 0, async (u) => {
       const key = (await post(app, '/api/auth/loginByWeixinApp', { code: 'sandbox-wx:wx-self', canalNumber: u.canal, registerType: '2' })).data.registerKey
       await post(app, '/api/sendSms', { mobile: u.mobile, smsType: '6', userId: '0', registerKey: key })
-      expect((await post(app, '/api/auth/thirdPartyRegister', { mobile: u.mobile, verifyCode: lastCode(u.mobile), registerKey: key })).code).toBe(0)
+      expect((await post(app, '/api/auth/thirdPartyRegister', { mobile: u.mobile, verifyCode: await lastCode(u.mobile), registerKey: key })).code).toBe(0)
     }],
     ['a friend registering with another channel', 'INVITE_USERS', 0, () => register(0, 'TV9999')],
     ['a sign-in on the home screen', 'CONTINUE_SIGN', 1, (u) => post(app, '/api/userSign/userSign', { signSource: '03' }, u.token)],

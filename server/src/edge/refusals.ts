@@ -39,6 +39,8 @@ export const R = {
   urlBad: '请求地址有误',
   /** a request that arrives while the server is shutting down */
   restarting: '服务器正在重启，请稍后再试',
+  /** the database does not answer (restarting, failing over) */
+  databaseAway: '服务暂时不可用，请稍后再试',
   /** a unique key that a concurrent request took first */
   dataChanged: '数据已变化，请刷新后重试',
   signInAgain: '请重新登录',
@@ -197,6 +199,8 @@ export const R = {
   drawChanged: '提现申请状态已变化，请刷新后重试',
   changeTypeBad: '变动类型有误',
   operatorOnly: '无权操作',
+  /** too many wrong operator keys from one address */
+  operatorThrottled: '尝试次数过多，请稍后再试',
 
   // recharge cards
   cardFormatBad: '充值卡号格式有误',

@@ -12,6 +12,7 @@ const STATUS_TEXT: Record<number, string> = {
   405: 'Method not allowed',
   413: 'Payload too large',
   416: 'Range not satisfiable',
+  503: 'Service unavailable, try again in a moment',
 }
 
 /**

@@ -6,6 +6,7 @@ import { purgeDeadSessions } from './session/repo.js'
 import { purgeExpiredCodes, purgeSignInFailures, purgeSmsThrottle } from './account/repo.js'
 import { SIGN_IN_WINDOW_MS, SMS_WINDOW_MS } from './account/common.js'
 import { purgeSupersededFootprints } from './goods/repo.js'
+import { purgeOldOutbox } from '../providers/sms.js'
 
 /** One kind of row that only grows, removed by its own family once no rule reads it. */
 export interface Purge {
@@ -28,6 +29,8 @@ export function purgesOf(settings: Pick<Settings, 'smsGapMs'>): Purge[] {
     { name: 'sms_codes', run: purgeExpiredCodes },
     // the last day's footprints stay as they came
     { name: 'footprints', run: (db, now, limit) => purgeSupersededFootprints(db, now - DAY, limit) },
+    // the sandbox phone's messages hold codes and initial passwords
+    { name: 'sandbox_sms', run: purgeOldOutbox },
   ]
 }
 

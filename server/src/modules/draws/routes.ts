@@ -22,5 +22,10 @@ export default async function routes(app: FastifyInstance) {
   app.get('/api/draws/successCashDrawsStatistics', auth, async (req) => ok(await draws.statistics(db, req.user!.userId)))
 
   // the operator's routes exist only when the shop has given them a key
-  if (app.settings.drawsAdminSecret) await app.register(operatorRoutes, { secret: app.settings.drawsAdminSecret })
+  if (app.settings.drawsAdminSecret) {
+    await app.register(operatorRoutes, {
+      secret: app.settings.drawsAdminSecret,
+      limit: { tries: app.settings.drawsAdminFailsPerHour, windowMs: 3600_000 },
+    })
+  }
 }
