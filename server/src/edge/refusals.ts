@@ -169,6 +169,8 @@ export const R = {
   propQuantityBad: (max: number) => `购买数量应在1到${max}之间`,
   propBuyTooSoon: '操作过于频繁，请稍后再试',
   pieceMissing: '道具不存在或已使用',
+  accelerationCardNone: '您还没有可用的加速卡',
+  taskStatusBad: '任务状态有误',
   propNotFit: '该道具不能用于此任务',
   supplementDayBad: '补签日期有误',
   supplementNotPast: '只能补签今天以前的日期',

@@ -16,6 +16,7 @@ import * as m100 from './100_task.js'
 import * as m110 from './110_catalogue_version.js'
 import * as m120 from './120_sandbox_sms.js'
 import * as m125 from './125_housekeeping.js'
+import * as m130 from './130_invitations.js'
 
 /** Every migration, in order. Add a family's file here; never edit one that has shipped. */
 export const migrations: Record<string, Migration> = {
@@ -36,4 +37,5 @@ export const migrations: Record<string, Migration> = {
   '110_catalogue_version': m110,
   '120_sandbox_sms': m120,
   '125_housekeeping': m125,
+  '130_invitations': m130,
 }
