@@ -35,9 +35,22 @@ export async function advance(trx: Db, receptionId: number, kind: 'goods' | 'inv
   return true
 }
 
+// The start of a look this process last saw stored, per database, user and goods. A stored start only ever moves
+// later, so while the one seen is fresh, noting the look again would change nothing: the write is left out.
+const seenStarts = new WeakMap<Db, Map<string, number>>()
+const SEEN_STARTS_KEPT = 10_000
+
 /** The goods detail is being served to a signed-in user. */
-export function detailServed(db: Db, userId: number, goodsId: number, at: number): Promise<void> {
-  return repo.noteDetailServed(db, userId, goodsId, at, DETAIL_FRESH_MS)
+export async function detailServed(db: Db, userId: number, goodsId: number, at: number): Promise<void> {
+  let seen = seenStarts.get(db)
+  if (!seen) seenStarts.set(db, (seen = new Map()))
+  const key = `${userId}:${goodsId}`
+  const start = seen.get(key)
+  if (start !== undefined && start >= at - DETAIL_FRESH_MS) return
+  const stored = await repo.noteDetailServed(db, userId, goodsId, at, DETAIL_FRESH_MS)
+  seen.delete(key)
+  seen.set(key, stored)
+  if (seen.size > SEEN_STARTS_KEPT) seen.delete(seen.keys().next().value as string)
 }
 
 /**

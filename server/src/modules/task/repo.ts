@@ -186,8 +186,8 @@ export async function invitedBy(db: Db, userId: number) {
  * Notes that a detail is being served. A look that began less than `freshMs` ago keeps its start, so opening the
  * goods again does not push back the moment its footprint may count.
  */
-export async function noteDetailServed(db: Db, userId: number, goodsId: number, at: number, freshMs: number) {
-  await db
+export async function noteDetailServed(db: Db, userId: number, goodsId: number, at: number, freshMs: number): Promise<number> {
+  const r = await db
     .insertInto('task_detail_views')
     .values({ user_id: userId, goods_id: goodsId, served_at: at })
     .onConflict((oc) =>
@@ -195,7 +195,10 @@ export async function noteDetailServed(db: Db, userId: number, goodsId: number, 
         served_at: eb.case().when('task_detail_views.served_at', '<', at - freshMs).then(at).else(eb.ref('task_detail_views.served_at')).end(),
       })),
     )
-    .execute()
+    .returning('served_at')
+    .executeTakeFirstOrThrow()
+  // the start now stored
+  return Number(r.served_at)
 }
 
 /** Whether the detail was served to the user between `from` and `to`. */
