@@ -1,5 +1,6 @@
 import { sql } from 'kysely'
 import type { Db } from '../../db/index.js'
+import { likeContains } from '../../db/sql.js'
 import { CoinMall } from './tables.js'
 
 // Every query of the goods family. Functions take `db` or a transaction.
@@ -116,4 +117,10 @@ export async function takeBackSales(db: Db, goodsId: number, n: number) {
     .set({ quantity_of_sale: sql<number>`case when quantity_of_sale >= ${n} then quantity_of_sale - ${n} else 0 end` })
     .where('id', '=', goodsId)
     .execute()
+}
+
+/** Goods whose name contains a text (for finding their orders), at most `limit`. */
+export async function goodsIdsNamed(db: Db, text: string, limit: number): Promise<number[]> {
+  const rows = await db.selectFrom('goods').select('id').where(sql<boolean>`name like ${likeContains(text)} escape '\\'`).orderBy('id').limit(limit).execute()
+  return rows.map((r) => r.id)
 }

@@ -32,6 +32,8 @@ export type LedgerKind =
   | 'order_cancel'
   /** deductions given back when an unpaid order expires */
   | 'order_expiry'
+  /** deductions given back when an operator refunds a paid order */
+  | 'order_refund'
   /** the balance held by a withdrawal application */
   | 'withdrawal'
   /** a failed withdrawal's amount given back */
@@ -119,4 +121,19 @@ export async function listRecords(db: Db, userId: number, currency: Currency, pa
 export async function recordedSum(db: Db, userId: number, currency: Currency): Promise<number> {
   const r = await db.selectFrom(table[currency]).select((eb) => eb.fn.sum<number>('amount').as('s')).where('user_id', '=', userId).executeTakeFirst()
   return Number(r?.s ?? 0)
+}
+
+/** Every record of a user that something caused (e.g. an order), of all three currencies, oldest first. */
+export async function recordsOf(db: Db, userId: number, refType: string, refId: string | number) {
+  const of = (currency: Currency) =>
+    db
+      .selectFrom(table[currency])
+      .select(['id', 'kind', 'description', 'amount', 'figure_after', 'created_at'])
+      .where('user_id', '=', userId)
+      .where('ref_type', '=', refType)
+      .where('ref_id', '=', String(refId))
+      .execute()
+      .then((rows) => rows.map((r) => ({ currency, ...r })))
+  const all = (await Promise.all((['balance', 'points', 'coins'] as const).map(of))).flat()
+  return all.sort((a, b) => a.created_at - b.created_at || a.id - b.id)
 }

@@ -1,0 +1,46 @@
+import { Readable } from 'node:stream'
+import { stringify } from 'csv-stringify'
+import type { Db } from '../../db/index.js'
+import { dateTimeText } from '../../lib/shopTime.js'
+import { pageExtras, positionOf, parseQueueFilter, queueRecord, queueRows, type QueueQuery } from './queue.js'
+import { safeCell } from './sheet.js'
+
+// The filtered orders as a CSV file, read page by page by keyset and written as the client takes it, so the
+// server holds one page at a time whatever the number of orders.
+
+const PAGE = 500
+
+const HEADER = ['订单号', '下单时间', '状态', '买家手机号', '收货人', '收货电话', '收货地址', '商品', '件数', '订单金额', '实付金额', '金币', '支付方式', '支付时间', '拼团状态', '快递公司', '运单号', '发货时间']
+
+const time = (at: number | null) => (at ? dateTimeText(at) : '')
+
+async function* exportRows(db: Db, q: QueueQuery) {
+  const f = await parseQueueFilter(db, q)
+  let after: [number, number] | null = null
+  for (;;) {
+    const rows = await queueRows(db, f, after, PAGE)
+    if (rows.length === 0) return
+    const x = await pageExtras(db, rows)
+    for (const o of rows) {
+      const r = queueRecord(o, x)
+      yield [
+        r.orderSn, time(r.createdAt), r.statusText, r.buyerMobile, r.consignee, r.mobile, `${o.province}${o.city}${o.district}${o.address}`, r.goods, r.pieces,
+        r.orderPrice.toFixed(2), r.actualPrice.toFixed(2), r.coins, r.payChannel, time(r.paidAt), r.groupStatusText, r.carrierName, r.trackingNo, time(r.shippedAt),
+      ].map((c) => (typeof c === 'string' ? safeCell(c) : c))
+    }
+    if (rows.length < PAGE) return
+    after = positionOf(rows[rows.length - 1], f.sort)
+  }
+}
+
+/**
+ * The export as a stream of CSV text (UTF-8 with a byte-order mark, so spreadsheets read the Chinese right).
+ * The filters are checked before the first byte, so a bad filter is refused as an answer, not a broken file.
+ */
+export async function exportOrders(db: Db, q: QueueQuery): Promise<Readable> {
+  await parseQueueFilter(db, q)
+  const source = Readable.from(exportRows(db, q))
+  const csv = stringify({ bom: true, record_delimiter: 'windows', header: true, columns: HEADER })
+  source.on('error', (err) => csv.destroy(err))
+  return source.pipe(csv)
+}
