@@ -140,6 +140,6 @@ export async function failedRowsSheet(db: Db, batchId: number): Promise<string> 
   const failed = (JSON.parse(batch.results) as ResultRow[]).filter((r) => !r.shipped)
   return sheetText(
     ['订单号', '快递公司', '运单号', '原因', '行号'],
-    failed.map((r) => [r.orderSn, r.carrierName || r.carrier, r.trackingNo, r.reason, r.line]),
+    failed.map((r) => [r.orderSn, r.carrier, r.trackingNo, r.reason, r.line]),
   )
 }

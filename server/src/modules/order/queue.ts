@@ -98,7 +98,7 @@ export async function parseQueueFilter(db: Db, q: QueueQuery): Promise<QueueFilt
     if (!GROUP_STATES.includes(g)) refuse(R.orderQueueGroupBad, Codes.badRequest)
     where.groupStatus = g
   }
-  const sort = (text(q.sort, '排序', 10) ?? 'created') as repo.QueueSort
+  const sort = (text(q.sort, '排序', 40) ?? 'created') as repo.QueueSort
   if (!Object.hasOwn(repo.QUEUE_SORT_COLUMNS, sort)) refuse(R.orderQueueSortBad, Codes.badRequest)
   const dir = text(q.dir, '排序', 4) ?? 'desc'
   if (dir !== 'asc' && dir !== 'desc') refuse(R.orderQueueSortBad, Codes.badRequest)
