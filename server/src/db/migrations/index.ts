@@ -15,6 +15,7 @@ import * as m090 from './090_wallet.js'
 import * as m100 from './100_task.js'
 import * as m110 from './110_catalogue_version.js'
 import * as m150 from './150_order_console.js'
+import * as m151 from './151_operator_carriers.js'
 
 /** Every migration, in order. Add a family's file here; never edit one that has shipped. */
 export const migrations: Record<string, Migration> = {
@@ -34,4 +35,5 @@ export const migrations: Record<string, Migration> = {
   '100_task': m100,
   '110_catalogue_version': m110,
   '150_order_console': m150,
+  '151_operator_carriers': m151,
 }

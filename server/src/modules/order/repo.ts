@@ -499,3 +499,18 @@ export function shipmentsWithTrackingNos(db: Db, trackingNos: string[]) {
     .where('shipments.tracking_no', 'in', trackingNos)
     .execute()
 }
+
+// the carrier each operator last shipped with
+
+export async function rememberCarrier(db: Db, operatorId: number, carrierCode: string, now: number) {
+  await db
+    .insertInto('operator_carriers')
+    .values({ operator_id: operatorId, carrier_code: carrierCode, updated_at: now })
+    .onConflict((oc) => oc.column('operator_id').doUpdateSet({ carrier_code: carrierCode, updated_at: now }))
+    .execute()
+}
+
+export async function lastCarrier(db: Db, operatorId: number): Promise<string | null> {
+  const r = await db.selectFrom('operator_carriers').select('carrier_code').where('operator_id', '=', operatorId).executeTakeFirst()
+  return r?.carrier_code ?? null
+}

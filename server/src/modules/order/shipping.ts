@@ -73,6 +73,8 @@ export interface ShipByHand {
   orderId: number
   carrier: string
   trackingNo: string
+  /** the operator shipping it: his carrier is offered first next time */
+  operatorId?: number
 }
 
 /**
@@ -96,6 +98,7 @@ export async function shipByHand(trx: Db, carriers: Carrier[], input: ShipByHand
   }
   const shipmentId = await repo.insertShipment(trx, { order_id: order.id, carrier_code: carrier.code, carrier_name: carrier.name, tracking_no: trackingNo, shipped_at: now })
   await repo.keepEvents(trx, shipmentId, [{ code: 'shipped', text: `您的订单已发货，由${carrier.name}承运，运单号${trackingNo}`, at: now }])
+  if (input.operatorId !== undefined) await repo.rememberCarrier(trx, input.operatorId, carrier.code, now)
   return {
     orderId: order.id,
     orderSn: order.order_sn,
@@ -141,4 +144,10 @@ export async function trackOrder(db: Db, carrier: CarrierProvider, userId: numbe
     shipTime: dateTimeText(shipment.shipped_at),
     trackList: events.map((e) => ({ name: e.text, timeStr: dateTimeText(e.at) })),
   }
+}
+
+/** The carriers to choose from, the operator's last one first. */
+export async function carriersOffered(db: Db, carriers: Carrier[], operatorId: number) {
+  const last = await repo.lastCarrier(db, operatorId)
+  return { carriers: carriers.map((c) => ({ code: c.code, name: c.name, hint: c.hint })), last: carriers.some((c) => c.code === last) ? last : null }
 }

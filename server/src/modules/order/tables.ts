@@ -10,6 +10,7 @@ declare module '../../db/schema.js' {
     shipment_events: ShipmentEventsTable
     ship_batches: ShipBatchesTable
     order_daily: OrderDailyTable
+    operator_carriers: OperatorCarriersTable
   }
 }
 
@@ -134,4 +135,11 @@ export interface OrderDailyTable {
   sales_fen: Generated<number>
   refunds: Generated<number>
   refund_fen: Generated<number>
+}
+
+/** The carrier an operator shipped with last. */
+export interface OperatorCarriersTable {
+  operator_id: number
+  carrier_code: string
+  updated_at: number
 }
