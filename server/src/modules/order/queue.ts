@@ -88,7 +88,7 @@ export async function parseQueueFilter(db: Db, q: QueueQuery): Promise<QueueFilt
   const mobile = text(q.mobile, '手机号', 20)
   if (mobile) {
     if (!/^\+?\d{5,20}$/.test(mobile)) refuse(R.mobileBad)
-    where.mobile = mobile
+    where.mobile = { number: mobile, userIds: await repo.userIdsByMobile(db, mobile) }
   }
   const goods = text(q.goods, '商品', 50)
   if (goods) where.goodsIds = /^\d{1,10}$/.test(goods) ? [parseId(goods, R.goodsMissing)] : await goodsIdsNamed(db, goods, GOODS_MATCHED_MAX)

@@ -391,8 +391,8 @@ export interface QueueWhere {
   /** exclusive */
   createdTo?: number
   orderSn?: string
-  /** the buyer's account or the consignee's number */
-  mobile?: string
+  /** the consignee's number, or the buyer's accounts (found by that number first) */
+  mobile?: { number: string; userIds: number[] }
   goodsIds?: number[]
   groupStatus?: number
 }
@@ -410,8 +410,9 @@ export function queuePage(db: Db, w: QueueWhere, sort: QueueSort, desc: boolean,
   if (w.createdTo !== undefined) q = q.where('created_at', '<', w.createdTo)
   if (w.orderSn !== undefined) q = q.where('order_sn', '=', w.orderSn)
   if (w.mobile !== undefined) {
-    const mobile = w.mobile
-    q = q.where((eb) => eb.or([eb('mobile', '=', mobile), eb('user_id', 'in', eb.selectFrom('users').select('users.id').where('users.mobile', '=', mobile))]))
+    const { number, userIds } = w.mobile
+    // the accounts' ids as values, so each side of the "or" is one index range
+    q = q.where((eb) => (userIds.length ? eb.or([eb('mobile', '=', number), eb('user_id', 'in', userIds)]) : eb('mobile', '=', number)))
   }
   if (w.goodsIds !== undefined) {
     const ids = w.goodsIds.length ? w.goodsIds : [0]
@@ -425,6 +426,10 @@ export function queuePage(db: Db, w: QueueWhere, sort: QueueSort, desc: boolean,
   if (after) q = q.where((eb) => eb(eb.refTuple(col, 'id'), desc ? '<' : '>', eb.tuple(after[0], after[1])))
   const dir = desc ? 'desc' : 'asc'
   return q.orderBy(col, dir).orderBy('id', dir).limit(limit).execute()
+}
+
+export async function userIdsByMobile(db: Db, mobile: string): Promise<number[]> {
+  return (await db.selectFrom('users').select('id').where('mobile', '=', mobile).execute()).map((r) => r.id)
 }
 
 export function usersByIds(db: Db, ids: number[]) {
