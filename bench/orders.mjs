@@ -1,0 +1,201 @@
+// The operators' order work at scale: 2,000,000 orders on PostgreSQL. Prints the queue's first page and a deep
+// keyset page (p50/p99) for every filter, the export of about 100,000 orders with the server's memory rise, and
+// the dry run of a 10,000-row shipping sheet. Gates nothing. `node bench/run.mjs orders` runs it alone.
+//
+// The shop is grown once by the data-scale generator (bench/scale/generate.mjs, size L) and kept in
+// BENCH_ORDERS_DIR (default /tmp/tovelmar-orders); the server migrates whatever is newer when it starts on it.
+import { createHmac } from 'node:crypto'
+import fs from 'node:fs'
+import http from 'node:http'
+import pg from 'pg'
+import { benchPort, startServer } from './server.mjs'
+import { generate, HEAVY_MOBILE } from './scale/generate.mjs'
+import { persistentPostgres } from './scale/postgres.mjs'
+
+const DIR = process.env.BENCH_ORDERS_DIR || '/tmp/tovelmar-orders'
+const TIMES = Number(process.env.BENCH_ORDERS_TIMES || 200)
+const BASE_DB = 'orders_l'
+const LOGIN = 'admin'
+const PASSWORD = 'tovelmar-admin'
+const TOTP_SECRET = 'KVKFKRCPNZQUYMLXOVYDSQKJKZDTSRLD'
+const DAY = 86_400_000
+
+async function pgRows(url, text, params = []) {
+  const c = new pg.Client({ connectionString: url })
+  await c.connect()
+  try {
+    return (await c.query(text, params)).rows
+  } finally {
+    await c.end()
+  }
+}
+const dbUrl = (base, name) => Object.assign(new URL(base), { pathname: `/${name}` }).toString()
+
+/** The 2,000,000-order shop, built when missing (a few minutes). */
+async function ensureShop(pgBase) {
+  const url = dbUrl(pgBase, BASE_DB)
+  if ((await pgRows(pgBase, 'select 1 from pg_database where datname = $1', [BASE_DB])).length && fs.existsSync(`${DIR}/${BASE_DB}.built`)) return url
+  await pgRows(pgBase, `drop database if exists ${BASE_DB} with (force)`)
+  await pgRows(pgBase, `create database ${BASE_DB}`)
+  const s = await startServer(benchPort(0), { env: { DATABASE_URL: url, PERIODIC_JOBS: '0' } })
+  await s.stop()
+  await generate({ engine: 'postgres', url }, 'L', (m) => console.log(`    [shop] ${m}`))
+  fs.writeFileSync(`${DIR}/${BASE_DB}.built`, new Date().toISOString())
+  return url
+}
+
+function totp(secret, at = Date.now()) {
+  const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ234567'
+  let bits = ''
+  for (const ch of secret) bits += alphabet.indexOf(ch).toString(2).padStart(5, '0')
+  const key = Buffer.from(bits.match(/.{8}/g).map((b) => parseInt(b, 2)))
+  const counter = Buffer.alloc(8)
+  counter.writeBigUInt64BE(BigInt(Math.floor(at / 30_000)))
+  const h = createHmac('sha1', key).update(counter).digest()
+  const o = h[h.length - 1] & 0xf
+  return String((h.readUInt32BE(o) & 0x7fffffff) % 1_000_000).padStart(6, '0')
+}
+
+const agent = new http.Agent({ keepAlive: true, maxSockets: 1 })
+let cookie = ''
+let csrf = ''
+
+/** One request; the answer's body as text (or its bytes counted, for a download). */
+function request(base, method, path, { body, type = 'application/json', count = false } = {}) {
+  return new Promise((resolve, reject) => {
+    const data = body === undefined ? undefined : Buffer.isBuffer(body) ? body : Buffer.from(JSON.stringify(body))
+    const headers = { cookie, 'x-csrf-token': csrf, ...(data ? { 'content-type': type, 'content-length': data.length } : {}) }
+    const req = http.request(`${base}${path}`, { method, agent, headers }, (res) => {
+      const set = res.headers['set-cookie']
+      if (set) cookie = set.map((c) => c.split(';')[0]).join('; ')
+      let bytes = 0
+      const chunks = []
+      res.on('data', (c) => {
+        bytes += c.length
+        if (!count) chunks.push(c)
+      })
+      res.on('end', () => resolve({ status: res.statusCode, text: Buffer.concat(chunks).toString(), bytes }))
+    })
+    req.on('error', reject)
+    if (data) req.write(data)
+    req.end()
+  })
+}
+
+async function json(base, method, path, body) {
+  const r = await request(base, method, path, { body })
+  const a = JSON.parse(r.text)
+  if (a.code !== 0) throw new Error(`${method} ${path}: ${a.code} ${a.msg}`)
+  return a.data
+}
+
+async function signIn(base) {
+  const first = await json(base, 'POST', '/api/admin/auth/sign-in', { login: LOGIN, password: PASSWORD })
+  csrf = first.csrfToken
+  if (first.stage === 'totp') csrf = (await json(base, 'POST', '/api/admin/auth/totp', { code: totp(TOTP_SECRET) })).csrfToken
+}
+
+const pct = (xs, p) => {
+  const s = [...xs].sort((a, b) => a - b)
+  return s[Math.min(s.length - 1, Math.floor((p / 100) * s.length))]
+}
+
+async function timeGet(base, path, times) {
+  const ms = []
+  let rows = 0
+  for (let i = 0; i < times; i++) {
+    const t = performance.now()
+    const r = await request(base, 'GET', path)
+    ms.push(performance.now() - t)
+    if (i === 0) {
+      const a = JSON.parse(r.text)
+      if (a.code !== 0) throw new Error(`${path}: ${a.msg}`)
+      rows = a.data.list.length
+    }
+  }
+  return { p50: pct(ms, 50), p99: pct(ms, 99), rows }
+}
+
+const cursorOf = (value, id) => Buffer.from(JSON.stringify([value, id])).toString('base64url')
+const qs = (q) => new URLSearchParams(q).toString()
+
+export async function main() {
+  fs.mkdirSync(DIR, { recursive: true })
+  const pgc = await persistentPostgres(`${DIR}/pg`)
+  if (!pgc) {
+    console.log('no PostgreSQL: skipped')
+    return
+  }
+  let server
+  try {
+    const url = await ensureShop(pgc.url)
+    const [{ n }] = await pgRows(url, 'select count(*)::int as n from orders')
+    const [range] = await pgRows(url, 'select min(created_at)::bigint as lo, max(created_at)::bigint as hi from orders')
+    const goods = (await pgRows(url, 'select goods_id from order_goods group by goods_id order by count(*) desc limit 1'))[0].goods_id
+    server = await startServer(benchPort(0), { env: { DATABASE_URL: url } })
+    const base = server.url
+    await signIn(base)
+    console.log(`  ${n} orders on PostgreSQL; ${TIMES} sequential requests per line, one operator session, demo mode`)
+
+    // a deep page: the orders placed before the middle of the year, whatever the filter
+    const mid = Math.round((Number(range.lo) + Number(range.hi)) / 2)
+    const day = (at) => new Date(at + 8 * 3_600_000).toISOString().slice(0, 10)
+    const filters = [
+      ['no filter', {}],
+      ['state to ship (2,212)', { state: '2,212' }],
+      ['state completed (4)', { state: '4' }],
+      ['date range (30 days)', { from: day(mid - 30 * DAY), to: day(mid) }],
+      ['order number', { orderSn: `G${Math.floor(n / 2)}` }],
+      ["buyer's mobile (1,000 orders)", { mobile: HEAVY_MOBILE }],
+      ['goods (its most ordered)', { goods: String(goods) }],
+      ['goods name part', { goods: '琥珀' }],
+      ['group succeeded', { group: '2' }],
+      ['group failed', { group: '3' }],
+      ['sort by amount', { sort: 'amount' }],
+      ['sort by payment time', { sort: 'paid' }],
+    ]
+    console.log(`  ${'queue filter'.padEnd(32)} ${'first p50'.padStart(9)} ${'p99'.padStart(7)}  ${'deep p50'.padStart(8)} ${'p99'.padStart(7)}  rows`)
+    for (const [name, q] of filters) {
+      const first = await timeGet(base, `/api/admin/orders?${qs({ ...q, size: '20' })}`, TIMES)
+      const deepCursor = q.sort === 'amount' ? cursorOf(50_000, 2 ** 31 - 1) : cursorOf(mid, 2 ** 31 - 1)
+      const deep = await timeGet(base, `/api/admin/orders?${qs({ ...q, size: '20', cursor: deepCursor })}`, TIMES)
+      const f = (x) => `${x.toFixed(1)}ms`.padStart(7)
+      console.log(`  ${name.padEnd(32)} ${f(first.p50).padStart(9)} ${f(first.p99)}  ${f(deep.p50).padStart(8)} ${f(deep.p99)}  ${first.rows}/${deep.rows}`)
+    }
+
+    // the export of about 100,000 orders: the days that hold them, the server's memory sampled throughout
+    const from = Number(range.hi) - 19 * DAY
+    const [{ c: exportRows }] = await pgRows(url, 'select count(*)::int as c from orders where created_at >= $1', [from])
+    const q = { from: day(from + DAY), to: day(Number(range.hi)) }
+    const memory = () => server.rss()[0].main
+    const before = memory()
+    let peak = before
+    const timer = setInterval(() => {
+      peak = Math.max(peak, memory())
+    }, 25)
+    const t = performance.now()
+    const r = await request(base, 'GET', `/api/admin/orders/export.csv?${qs(q)}`, { count: true })
+    const seconds = (performance.now() - t) / 1000
+    clearInterval(timer)
+    console.log(`  export ${q.from}..${q.to} (about ${exportRows} orders): ${(r.bytes / 1e6).toFixed(1)} MB in ${seconds.toFixed(1)} s, server memory ${before.toFixed(0)} MB -> peak ${peak.toFixed(0)} MB (rise ${(peak - before).toFixed(0)} MB)`)
+
+    // a 10,000-row shipping sheet: orders of every state, as a real one might hold (most refused as not to ship)
+    const ids = await pgRows(url, 'select order_sn from orders order by id desc limit 10000')
+    const sheet = Buffer.from(`订单号,快递公司,运单号\n${ids.map((o, i) => `${o.order_sn},SF,SF${String(1e12 + i).padStart(13, '0')}`).join('\n')}\n`)
+    const times = []
+    let totals
+    for (let i = 0; i < 3; i++) {
+      const t0 = performance.now()
+      const a = JSON.parse((await request(base, 'POST', '/api/admin/orders/batch/dry-run', { body: sheet, type: 'text/csv' })).text)
+      times.push(performance.now() - t0)
+      if (a.code !== 0) throw new Error(`dry run: ${a.msg}`)
+      totals = a.data.totals
+    }
+    console.log(`  dry run of ${totals.rows} rows (${(sheet.length / 1024).toFixed(0)} KB; ${totals.ships} would ship): ${times.map((x) => `${(x / 1000).toFixed(2)} s`).join(', ')}`)
+  } finally {
+    await server?.stop()
+    await pgc.stop()
+  }
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) await main()
