@@ -4,7 +4,7 @@ import { get, makeTestApp } from './helper.js'
 import { addAddress, insertCheckoutShop, newUser, notifyPaid, orderRow, payParams, placeOrder, stockOf, wallet, type CheckoutShop } from './orderFixture.js'
 import { expectLedgerAddsUp } from './ledger.js'
 import { carriersFor } from '../src/modules/order/carriers.js'
-import { shipByHand } from '../src/modules/order/shipping.js'
+import { carriersOffered, shipByHand } from '../src/modules/order/shipping.js'
 import { refundOrder } from '../src/modules/order/refund.js'
 import { orderQueue, type QueueQuery } from '../src/modules/order/queue.js'
 import { dryRunBatch, executeBatch, failedRowsSheet } from '../src/modules/order/batch.js'
@@ -52,7 +52,10 @@ describe('shipping an order by hand', () => {
   it('should ship a paid order once and show the parcel in the shopper\'s tracking', async () => {
     const u = await buyer()
     const o = await paidOrder(u)
-    const r = await ship(o.orderId, 'SF', 'sf 1234 5678 90123')
+    expect((await carriersOffered(db(), carriers, 7)).last).toBeNull()
+    const r = await inTrx((trx) => shipByHand(trx, carriers, { orderId: o.orderId, carrier: '顺丰速运', trackingNo: 'sf 1234 5678 90123', operatorId: 7 }))
+    // the operator's carrier comes first next time, and only his
+    expect([(await carriersOffered(db(), carriers, 7)).last, (await carriersOffered(db(), carriers, 8)).last]).toEqual(['SF', null])
     expect(r.after).toMatchObject({ orderStatus: 3, carrierName: '顺丰速运', trackingNo: 'SF1234567890123' })
     const track = await get(app, `/api/order/trackOrder/${o.orderId}`, u.token)
     expect(track.data).toMatchObject({ shippingName: '顺丰速运', shippingNo: 'SF1234567890123' })
