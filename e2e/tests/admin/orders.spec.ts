@@ -47,7 +47,7 @@ async function paidOrder(page: Page, u: Shopper, useBalance = '0') {
 const findOrder = async (page: Page, orderSn: string) => {
   await page.getByRole('menuitem', { name: '订单', exact: true }).click()
   await page.getByRole('menuitem', { name: '订单列表' }).click()
-  await page.locator('[data-test="filter-sn"] input').fill(orderSn)
+  await page.locator('[data-test="filter-sn"]').fill(orderSn)
   await page.locator('[data-test="search"]').click()
   await expect(page).toHaveURL(new RegExp(`orderSn=${orderSn}`))
   await page.locator('.el-table__row').filter({ hasText: orderSn }).click()
@@ -65,7 +65,7 @@ test('an operator signs in with TOTP, finds a paid order, ships it, and the shop
   await page.locator('[data-test="ship"]').click()
   await page.locator('[data-test="ship-carrier"]').click()
   await page.getByRole('option', { name: '顺丰速运' }).click()
-  await page.locator('[data-test="ship-tracking"] input').fill('SF1200000000001')
+  await page.locator('[data-test="ship-tracking"]').fill('SF1200000000001')
   await page.locator('[data-test="ship-confirm"]').click()
   await expect(page.locator('.el-message--success')).toContainText('发货成功')
   await expect(page.locator('[data-test="shipment"]')).toContainText('顺丰速运 SF1200000000001')
@@ -99,6 +99,8 @@ test('a refund with its reason gives the shopper the money back', async ({ page 
   const op = await newOperator(page)
   await signInConsole(page, op)
   const order = await paidOrder(page, u, '20.00')
+  const balance = async () => (await api(page, 'POST', '/api/user/getUserInfo', {}, u.token)).data.balance
+  expect(await balance()).toBe(10)
   await findOrder(page, order.orderSn)
   await page.locator('[data-test="refund"]').click()
   const box = page.locator('.el-message-box').filter({ hasText: '整单退款' })
@@ -109,12 +111,13 @@ test('a refund with its reason gives the shopper the money back', async ({ page 
   await giveStepUp(page, op)
   await expect(page.locator('.el-message--success')).toContainText('退款已提交')
   await expect(page.locator('[data-test="order-state"]')).toHaveText('已退款')
+  // the WeChat Pay part went back through the sandbox, the balance part to the wallet
   await expect(page.locator('[data-test="refunds"]')).toContainText('仓库缺货')
+  await expect(page.locator('[data-test="refunds"]')).toContainText('已退回')
 
   const detail = await api(page, 'GET', `/api/order/detail/1/${order.orderId}`, undefined, u.token)
   expect(detail.data.orderInfo.orderStatusText).toBe('已退款')
-  const me = await api(page, 'POST', '/api/user/info', {}, u.token)
-  expect(JSON.stringify(me)).toContain('30')
+  expect(await balance()).toBe(30)
 })
 
 test('an operator without order:ship sees no ship button and the server refuses him', async ({ page }) => {
