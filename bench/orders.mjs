@@ -137,47 +137,57 @@ export async function main() {
     await signIn(base)
     console.log(`  ${n} orders on PostgreSQL; ${TIMES} sequential requests per line, one operator session, demo mode`)
 
-    // a deep page: the orders placed before the middle of the year, whatever the filter
+    // a deep page of each filter: the keyset position halfway through the orders it matches
     const mid = Math.round((Number(range.lo) + Number(range.hi)) / 2)
     const day = (at) => new Date(at + 8 * 3_600_000).toISOString().slice(0, 10)
+    const dayStart = (d) => Date.parse(`${d}T00:00:00+08:00`)
+    const heavy = (await pgRows(url, 'select id from users where mobile = $1', [HEAVY_MOBILE]))[0].id
+    const groupsIn = (s) => `group_id in (select id from order_groups where status = ${s})`
     const filters = [
-      ['no filter', {}],
-      ['state to ship (2,212)', { state: '2,212' }],
-      ['state completed (4)', { state: '4' }],
-      ['date range (30 days)', { from: day(mid - 30 * DAY), to: day(mid) }],
-      ['order number', { orderSn: `G${Math.floor(n / 2)}` }],
-      ["buyer's mobile (1,000 orders)", { mobile: HEAVY_MOBILE }],
-      ['goods (its most ordered)', { goods: String(goods) }],
-      ['goods name part', { goods: '琥珀' }],
-      ['group succeeded', { group: '2' }],
-      ['group failed', { group: '3' }],
-      ['sort by amount', { sort: 'amount' }],
-      ['sort by payment time', { sort: 'paid' }],
+      ['no filter', {}, 'true'],
+      ['state to ship (2,212)', { state: '2,212' }, 'order_status in (2, 212)'],
+      ['state completed (4)', { state: '4' }, 'order_status = 4'],
+      ['date range (30 days)', { from: day(mid - 30 * DAY), to: day(mid) }, `created_at >= ${dayStart(day(mid - 30 * DAY))} and created_at < ${dayStart(day(mid)) + DAY}`],
+      ['order number', { orderSn: `G${Math.floor(n / 2)}` }, `order_sn = 'G${Math.floor(n / 2)}'`],
+      ["buyer's mobile (1,000 orders)", { mobile: HEAVY_MOBILE }, `user_id = ${heavy}`],
+      ['goods (its most ordered)', { goods: String(goods) }, `id in (select order_id from order_goods where goods_id = ${goods})`],
+      ['goods name part', { goods: '琥珀' }, `id in (select order_id from order_goods where goods_id in (select id from goods where name like '%琥珀%' order by id limit 200))`],
+      ['group succeeded', { group: '2' }, groupsIn(2)],
+      ['group failed', { group: '3' }, groupsIn(3)],
+      ['sort by amount', { sort: 'amount' }, 'true', 'actual_price_fen'],
+      ['sort by payment time', { sort: 'paid' }, 'paid_at is not null', 'paid_at'],
     ]
-    console.log(`  ${'queue filter'.padEnd(32)} ${'first p50'.padStart(9)} ${'p99'.padStart(7)}  ${'deep p50'.padStart(8)} ${'p99'.padStart(7)}  rows`)
-    for (const [name, q] of filters) {
+    console.log(`  ${'queue filter'.padEnd(32)} ${'first p50'.padStart(9)} ${'p99'.padStart(7)}  ${'deep p50'.padStart(8)} ${'p99'.padStart(7)}  matching  deep at`)
+    for (const [name, q, where, column = 'created_at'] of filters) {
+      const [{ c }] = await pgRows(url, `select count(*)::int as c from orders where ${where}`)
+      const [at] = await pgRows(url, `select ${column}::bigint as v, id from orders where ${where} order by ${column} desc, id desc offset ${Math.floor(c / 2)} limit 1`)
       const first = await timeGet(base, `/api/admin/orders?${qs({ ...q, size: '20' })}`, TIMES)
-      const deepCursor = q.sort === 'amount' ? cursorOf(50_000, 2 ** 31 - 1) : cursorOf(mid, 2 ** 31 - 1)
-      const deep = await timeGet(base, `/api/admin/orders?${qs({ ...q, size: '20', cursor: deepCursor })}`, TIMES)
+      const deep = at ? await timeGet(base, `/api/admin/orders?${qs({ ...q, size: '20', cursor: cursorOf(Number(at.v), at.id) })}`, TIMES) : null
       const f = (x) => `${x.toFixed(1)}ms`.padStart(7)
-      console.log(`  ${name.padEnd(32)} ${f(first.p50).padStart(9)} ${f(first.p99)}  ${f(deep.p50).padStart(8)} ${f(deep.p99)}  ${first.rows}/${deep.rows}`)
+      console.log(`  ${name.padEnd(32)} ${f(first.p50).padStart(9)} ${f(first.p99)}  ${deep ? `${f(deep.p50).padStart(8)} ${f(deep.p99)}` : '       -       -'}  ${String(c).padStart(8)}  ${at ? Math.floor(c / 2) : '-'}`)
     }
 
     // the export of about 100,000 orders: the days that hold them, the server's memory sampled throughout
-    const from = Number(range.hi) - 19 * DAY
-    const [{ c: exportRows }] = await pgRows(url, 'select count(*)::int as c from orders where created_at >= $1', [from])
-    const q = { from: day(from + DAY), to: day(Number(range.hi)) }
+    // exports of 1, 19 (about 100,000 orders) and 60 days, on a server that has just started: the memory it
+    // needs for streaming stays the same whatever the count
+    await server.stop()
+    // the operator's session is in the database and outlives the restart
+    server = await startServer(benchPort(0), { env: { DATABASE_URL: url, ...(process.env.BENCH_EXPORT_JOBS === '0' ? { PERIODIC_JOBS: '0' } : {}) } })
     const memory = () => server.rss()[0].main
-    const before = memory()
-    let peak = before
-    const timer = setInterval(() => {
-      peak = Math.max(peak, memory())
-    }, 25)
-    const t = performance.now()
-    const r = await request(base, 'GET', `/api/admin/orders/export.csv?${qs(q)}`, { count: true })
-    const seconds = (performance.now() - t) / 1000
-    clearInterval(timer)
-    console.log(`  export ${q.from}..${q.to} (about ${exportRows} orders): ${(r.bytes / 1e6).toFixed(1)} MB in ${seconds.toFixed(1)} s, server memory ${before.toFixed(0)} MB -> peak ${peak.toFixed(0)} MB (rise ${(peak - before).toFixed(0)} MB)`)
+    for (const days of [1, 19, 60, 19]) {
+      const q = { from: day(Number(range.hi) - (days - 1) * DAY), to: day(Number(range.hi)) }
+      const [{ c: rows }] = await pgRows(url, 'select count(*)::int as c from orders where created_at >= $1', [dayStart(q.from)])
+      const before = memory()
+      let peak = before
+      const timer = setInterval(() => {
+        peak = Math.max(peak, memory())
+      }, 20)
+      const t = performance.now()
+      const r = await request(server.url, 'GET', `/api/admin/orders/export.csv?${qs(q)}`, { count: true })
+      const seconds = (performance.now() - t) / 1000
+      clearInterval(timer)
+      console.log(`  export of ${String(rows).padStart(6)} orders (${q.from}..${q.to}): ${(r.bytes / 1e6).toFixed(1).padStart(5)} MB in ${seconds.toFixed(1)} s, server memory ${before.toFixed(0)} MB -> peak ${peak.toFixed(0)} MB (rise ${(peak - before).toFixed(0)} MB)`)
+    }
 
     // a 10,000-row shipping sheet: orders of every state, as a real one might hold (most refused as not to ship)
     const ids = await pgRows(url, 'select order_sn from orders order by id desc limit 10000')
@@ -186,7 +196,7 @@ export async function main() {
     let totals
     for (let i = 0; i < 3; i++) {
       const t0 = performance.now()
-      const a = JSON.parse((await request(base, 'POST', '/api/admin/orders/batch/dry-run', { body: sheet, type: 'text/csv' })).text)
+      const a = JSON.parse((await request(server.url, 'POST', '/api/admin/orders/batch/dry-run', { body: sheet, type: 'text/csv' })).text)
       times.push(performance.now() - t0)
       if (a.code !== 0) throw new Error(`dry run: ${a.msg}`)
       totals = a.data.totals

@@ -1,5 +1,5 @@
 import { Readable } from 'node:stream'
-import { stringify } from 'csv-stringify'
+import { stringify } from 'csv-stringify/sync'
 import type { Db } from '../../db/index.js'
 import { dateTimeText } from '../../lib/shopTime.js'
 import { pageExtras, positionOf, parseQueueFilter, queueRecord, queueRows, type QueueQuery } from './queue.js'
@@ -14,20 +14,24 @@ const HEADER = ['订单号', '下单时间', '状态', '买家手机号', '收�
 
 const time = (at: number | null) => (at ? dateTimeText(at) : '')
 
-async function* exportRows(db: Db, q: QueueQuery) {
+const csv = (records: (string | number)[][]) => stringify(records, { record_delimiter: 'windows' })
+
+// each page becomes one piece of text at once, so its rows are garbage before the next page is read
+async function* exportText(db: Db, q: QueueQuery) {
   const f = await parseQueueFilter(db, q)
+  yield '\uFEFF' + csv([HEADER])
   let after: [number, number] | null = null
   for (;;) {
     const rows = await queueRows(db, f, after, PAGE)
     if (rows.length === 0) return
     const x = await pageExtras(db, rows)
-    for (const o of rows) {
+    yield csv(rows.map((o) => {
       const r = queueRecord(o, x)
-      yield [
+      return [
         r.orderSn, time(r.createdAt), r.statusText, r.buyerMobile, r.consignee, r.mobile, `${o.province}${o.city}${o.district}${o.address}`, r.goods, r.pieces,
         r.orderPrice.toFixed(2), r.actualPrice.toFixed(2), r.coins, r.payChannel, time(r.paidAt), r.groupStatusText, r.carrierName, r.trackingNo, time(r.shippedAt),
       ].map((c) => (typeof c === 'string' ? safeCell(c) : c))
-    }
+    }))
     if (rows.length < PAGE) return
     after = positionOf(rows[rows.length - 1], f.sort)
   }
@@ -39,8 +43,5 @@ async function* exportRows(db: Db, q: QueueQuery) {
  */
 export async function exportOrders(db: Db, q: QueueQuery): Promise<Readable> {
   await parseQueueFilter(db, q)
-  const source = Readable.from(exportRows(db, q))
-  const csv = stringify({ bom: true, record_delimiter: 'windows', header: true, columns: HEADER })
-  source.on('error', (err) => csv.destroy(err))
-  return source.pipe(csv)
+  return Readable.from(exportText(db, q), { objectMode: false })
 }
