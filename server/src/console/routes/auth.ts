@@ -137,6 +137,7 @@ export default async function authRoutes(app: FastifyInstance) {
     '/auth/step-up',
     { config: { access: 'operator' }, schema: { body: CodeBody, response: { 200: envelope(StepUp) } } },
     async (req) => {
+      if (!me(req).totpEnrolled) refuse(R.totpRequired)
       if (!(await ops.checkSecondFactor(db, settings.operatorSecretKey, me(req).operatorId, req.body.code))) return wrongCode(req)
       await ops.clearFailures(db, me(req).operatorId)
       const until = Date.now() + settings.operatorStepUpMs
