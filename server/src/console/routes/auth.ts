@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { Type } from '@sinclair/typebox'
 import QRCode from 'qrcode'
 import { ok } from '../../http/envelope.js'
-import { R, refuse } from '../../edge/refusals.js'
+import { BizError, Codes, R, refuse } from '../../edge/refusals.js'
 import { appendAudit } from '../audit.js'
 import { audited, auditWho, cookieName, recordRefusal } from '../route.js'
 import { envelope } from '../schemas/common.js'
@@ -109,7 +109,8 @@ export default async function authRoutes(app: FastifyInstance) {
       const s = me(req)
       // replacing a TOTP asks for the current one first (the step-up)
       if (!(s.stage === 'enrol' || (s.stage === 'full' && (!s.totpEnrolled || s.stepUpUntil > Date.now())))) {
-        refuse(s.stage === 'full' ? R.operatorStepUp : R.operatorSignInStep)
+        if (s.stage === 'full') throw new BizError(Codes.operatorStepUp, R.operatorStepUp)
+        refuse(R.operatorSignInStep)
       }
       const e = await ops.startEnrolment(db, settings.operatorSecretKey, s.operatorId, s.login)
       req.auditWritten = true // nothing is in force until the code confirms it
