@@ -204,6 +204,15 @@ describe('signing in', () => {
     expect((await signIn('nobody', 'wrong-password-x')).json().msg).toBe('登录失败次数过多，请稍后再试')
   })
 
+  it('should refuse a burst from one address across logins, before any password is checked', async () => {
+    app = await makeTestApp({ operatorSignInsPerAddress: 3 })
+    for (const login of ['a1', 'a2', 'a3']) expect((await signIn(login, 'whatever-1234')).json().msg).toBe('账号或密码错误')
+    expect((await signIn('admin', app.settings.demoOperatorPassword)).json().msg).toBe('登录失败次数过多，请稍后再试')
+    // refusals past the limit leave no row each
+    const refusals = (await auditRows()).filter((r) => r.route === '/api/admin/auth/sign-in')
+    expect(refusals).toHaveLength(3)
+  })
+
   it('should ask an enrolled operator for the TOTP, take a code once and a recovery code once', async () => {
     app = await makeTestApp()
     const res = await signIn('admin', app.settings.demoOperatorPassword)
