@@ -4,7 +4,7 @@ import { demoToken, makeTestApp, post } from './helper.js'
 import { newUser } from './orderFixture.js'
 import { clientOf, cookieToken, signInOperator, stepUp, totpCode, type OperatorClient } from './consoleHelper.js'
 import { createOperator } from '../src/console/operators.js'
-import { cookieName } from '../src/console/route.js'
+import { cookieName, UNAUDITED } from '../src/console/route.js'
 import { verifyChain } from '../src/console/audit.js'
 
 let app: FastifyInstance
@@ -67,6 +67,9 @@ describe('every console operation', () => {
     const bare = await operatorWith([])
     const routes = app.consoleRoutes.filter((r) => r.access !== 'public' && r.method !== 'HEAD')
     expect(routes.length).toBeGreaterThan(0)
+    for (const r of app.consoleRoutes.filter((r) => r.access !== 'public' && r.method === 'HEAD')) {
+      expect((await app.inject({ method: 'HEAD', url: concrete(r.url) })).statusCode, `HEAD ${r.url}`).toBe(401)
+    }
     for (const r of routes) {
       const url = concrete(r.url)
       const where = `${r.method} ${r.url}`
@@ -96,6 +99,16 @@ describe('every console operation', () => {
     for (const r of routes.filter((r) => r.permission && CHANGE.has(r.method))) {
       expect(refusedChanges.some((a) => a.route === r.url && a.message === '无权执行此操作'), `${r.method} ${r.url} refusal recorded`).toBe(true)
     }
+  })
+
+  it('should still record a change whose route forgot its audit row', async () => {
+    app = await makeTestApp()
+    await app.register(async (area) => {
+      area.post('/api/admin/orders/forgetful', { config: { permission: 'order:ship' } }, async () => ({ code: 0, msg: '成功', data: null }))
+    })
+    const op = await signInOperator(app)
+    expect((await op.call('POST', '/api/admin/orders/forgetful', {})).body.code).toBe(0)
+    expect((await auditRows()).at(-1)).toMatchObject({ route: '/api/admin/orders/forgetful', result: 'ok', message: UNAUDITED })
   })
 
   it("should not let an operator's cookie open a shopper's route", async () => {

@@ -65,6 +65,8 @@ export interface ConsoleOperator extends LiveSession {
 export const ADMIN_PREFIX = '/api/admin/'
 const CHANGES = new Set(['POST', 'PUT', 'PATCH', 'DELETE'])
 export const CSRF_HEADER = 'x-csrf-token'
+/** the message of a row written after a change that did not write its own */
+export const UNAUDITED = '变更未在其事务内记录审计'
 
 /** The console's name for its session cookie: `__Host-` outside demo mode (it is Secure there). */
 export const cookieName = (demoMode: boolean) => (demoMode ? 'tovelmar_operator' : '__Host-tovelmar_operator')
@@ -219,6 +221,19 @@ export function consoleRouteHook(app: FastifyInstance, declared: DeclaredRoute[]
     const guard = makeGuard(app, config)
     const own = route.onRequest ? (Array.isArray(route.onRequest) ? route.onRequest : [route.onRequest]) : []
     route.onRequest = [guard, ...own]
+    // a change answered as done without its audit row (a route that forgot `audited`) is still recorded, and said
+    const onSend = route.onSend ? (Array.isArray(route.onSend) ? route.onSend : [route.onSend]) : []
+    route.onSend = [
+      async (req: FastifyRequest, reply: FastifyReply, payload: unknown) => {
+        if (req.operator && isChange(req.method) && !req.auditWritten && reply.statusCode === 200 && typeof payload === 'string' && payload.startsWith('{"code":0,')) {
+          req.log.error({ route: req.routeOptions.url }, 'console change answered without an audit row in its transaction')
+          req.auditWritten = true
+          await recordOutcome(req.server.dbh.db, { ...auditWho(req), result: 'ok', message: UNAUDITED })
+        }
+        return payload
+      },
+      ...onSend,
+    ] as RouteOptions['onSend']
     // a change refused after the guard (bad input, a family's refusal outside `audited`) is recorded too
     const onError = route.onError ? (Array.isArray(route.onError) ? route.onError : [route.onError]) : []
     route.onError = [
