@@ -226,6 +226,17 @@ describe('signing in', () => {
     expect(refusals).toHaveLength(3)
   })
 
+  it('should lock an operator after five wrong TOTP codes and end the half-signed-in session', async () => {
+    app = await makeTestApp()
+    const res = await signIn('admin', app.settings.demoOperatorPassword)
+    const half = clientOf(app, cookieToken(app, res), res.json().data.csrfToken)
+    const right = new Set([-1, 0, 1].map((k) => totpCode(app.settings.demoOperatorTotpSecret, k)))
+    const wrong = ['100000', '100001', '100002', '100003', '100004', '100005', '100006', '100007'].filter((c) => !right.has(c)).slice(0, 5)
+    for (const code of wrong) expect((await half.call('POST', '/api/admin/auth/totp', { code })).body.msg).toBe('动态口令错误或已使用')
+    expect((await half.call('POST', '/api/admin/auth/totp', { code: totpCode(app.settings.demoOperatorTotpSecret) })).body.code).toBe(401)
+    expect((await signIn('admin', app.settings.demoOperatorPassword)).json().msg).toBe('登录失败次数过多，请稍后再试')
+  })
+
   it('should ask an enrolled operator for the TOTP, take a code once and a recovery code once', async () => {
     app = await makeTestApp()
     const res = await signIn('admin', app.settings.demoOperatorPassword)

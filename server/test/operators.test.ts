@@ -61,6 +61,8 @@ describe('a first sign-in outside demo mode', () => {
     const confirmed = (await second.client.call('POST', '/api/admin/auth/totp/confirm', { code: totpCode(enrolment.secret) })).body.data
     expect(confirmed.recoveryCodes).toHaveLength(10)
     expect(new Set(confirmed.recoveryCodes).size).toBe(10)
+    // a new TOTP ends the sessions before it
+    expect((await second.client.call('GET', '/api/admin/operators')).body.code).toBe(401)
     const stored = await app.dbh.db.selectFrom('operators').select(['totp_secret_enc']).where('login', '=', 'boss').executeTakeFirstOrThrow()
     expect(stored.totp_secret_enc).not.toContain(enrolment.secret)
 
