@@ -172,3 +172,18 @@ describe('the command line', () => {
     expect(rows.map((r) => r.route)).toEqual(['operator create', 'operator reset-password'])
   })
 })
+
+describe('the sandbox of a demo server', () => {
+  it("should lend the operator's TOTP code: one for signing in, the next step's for the step-up", async () => {
+    app = await makeTestApp()
+    const code = async () => (await app.inject({ method: 'POST', url: '/sandbox/operators/code', payload: { login: 'admin' } })).json().data.code
+    const { client } = await begin('admin', app.settings.demoOperatorPassword)
+    expect((await client.call('POST', '/api/admin/auth/totp', { code: await code() })).body.data.stage).toBe('full')
+    expect((await client.call('POST', '/api/admin/auth/step-up', { code: await code() })).body.code).toBe(0)
+  })
+
+  it('should have no sandbox routes outside demo mode', async () => {
+    app = await makeTestApp({ demoMode: false })
+    expect((await app.inject({ method: 'POST', url: '/sandbox/operators', payload: { login: 'x' } })).statusCode).toBe(404)
+  })
+})
