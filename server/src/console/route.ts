@@ -13,7 +13,12 @@
  * 5. A change (POST/PUT/PATCH/DELETE) calls the family's own function inside `audited(req, target, fn)`: `fn` gets
  *    the transaction and a record to fill with `before`/`after`; the audit row is written in that transaction, so
  *    both commit or neither. A refusal (BizError) rolls the change back and is recorded as "refused" on its own.
- *    Family functions take the transaction through `inTransaction(db, ...)` (db/transaction.ts).
+ *    Family functions take the transaction through `inTransaction(db, ...)` (db/transaction.ts). A change answered
+ *    without its row is still recorded afterwards and logged as a fault: do not rely on that.
+ * 6. The handler finds the operator in `req.operator` (id, login, permissions). The tests of test/console.test.ts
+ *    walk every registered route (no session, a shopper's token, no CSRF token, another origin, no permission), so a
+ *    new route is covered by them; its own behaviour gets its own tests (test/consoleHelper.ts signs operators in).
+ *    Its page goes in admin/src/views/<area>/ with a routes.ts beside it (meta: area, permission).
  *
  *    app.post<{ Body: ShipBody }>('/orders/ship', {
  *      config: { permission: 'order:ship' },
