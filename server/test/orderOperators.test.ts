@@ -265,6 +265,9 @@ describe('shipping from a sheet', () => {
     expect([(await orderRow(app, a.orderId)).order_status, (await orderRow(app, b.orderId)).order_status]).toEqual([3, 2])
     expect(await refusalOf(executeBatch(db(), carriers, { operatorId: 1, token: preview.token }))).toBe('该批次已执行，不能重复执行')
     const failed = await failedRowsSheet(db(), done.batchId)
+    // a week later the next upload takes it away
+    await dryRunBatch(db(), carriers, { operatorId: 1, fileName: 'b.csv', bytes: csv(sheet) }, Date.now() + 8 * 86_400_000)
+    await expect(failedRowsSheet(db(), done.batchId)).rejects.toThrow('该批次不存在或已过期，请重新上传')
     expect(failed.split('\r\n').slice(0, 3)).toEqual([
       '\uFEFF订单号,快递公司,运单号,原因,行号',
       `${b.orderSn},SF,YT123,运单号不符合顺丰速运的格式（SF加13位数字）,3`,

@@ -10,6 +10,8 @@ import { readShipSheet, sheetText, type SheetRow } from './sheet.js'
 // executing claims that preview once and ships exactly its rows that were to ship, each in its own transaction.
 
 const BATCH_TTL_MS = 30 * 60_000
+/** how long an executed batch's results stay for the download of its failed rows */
+const BATCH_KEPT_MS = 7 * 86_400_000
 const CHUNK = 500
 
 export interface PreviewRow extends SheetRow {
@@ -87,6 +89,7 @@ export async function checkRows(db: Db, carriers: Carrier[], rows: SheetRow[]): 
 /** The dry run: the sheet read and every row checked; the preview kept for one execution by the same operator. */
 export async function dryRunBatch(db: Db, carriers: Carrier[], input: { operatorId: number; fileName: string; bytes: Uint8Array }, now = Date.now()) {
   const rows = await checkRows(db, carriers, readShipSheet(input.bytes))
+  await repo.dropBatchesBefore(db, now - BATCH_KEPT_MS)
   const token = newToken()
   const batchId = await repo.insertBatch(db, {
     token_hash: sha256(token),

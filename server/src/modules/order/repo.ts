@@ -484,6 +484,11 @@ export async function claimBatch(db: Db, id: number, now: number): Promise<boole
   return affected(r)
 }
 
+/** Batches made before a moment, with their previews and results. */
+export async function dropBatchesBefore(db: Db, before: number) {
+  await db.deleteFrom('ship_batches').where('created_at', '<', before).execute()
+}
+
 export async function keepBatchResults(db: Db, id: number, results: string) {
   await db.updateTable('ship_batches').set({ results }).where('id', '=', id).execute()
 }
