@@ -1,6 +1,7 @@
 // The operators' order work at scale: 2,000,000 orders on PostgreSQL. Prints the queue's first page and a deep
 // keyset page (p50/p99) for every filter, the export of about 100,000 orders with the server's memory rise, and
-// the dry run of a 10,000-row shipping sheet. Gates nothing. `node bench/run.mjs orders` runs it alone.
+// the dry run of a 10,000-row shipping sheet, in demo mode and in production mode (its first operator made by the
+// command line, as a shop makes him). Gates nothing. `node bench/run.mjs orders` runs it alone.
 //
 // The shop is grown once by the data-scale generator (bench/scale/generate.mjs, size L) and kept in
 // BENCH_ORDERS_DIR (default /tmp/tovelmar-orders); the server migrates whatever is newer when it starts on it.
@@ -8,7 +9,8 @@ import { createHmac } from 'node:crypto'
 import fs from 'node:fs'
 import http from 'node:http'
 import pg from 'pg'
-import { benchPort, startServer } from './server.mjs'
+import { execFileSync } from 'node:child_process'
+import { benchPort, repoRoot, startServer } from './server.mjs'
 import { generate, HEAVY_MOBILE } from './scale/generate.mjs'
 import { persistentPostgres } from './scale/postgres.mjs'
 
@@ -119,6 +121,26 @@ async function timeGet(base, path, times) {
 const cursorOf = (value, id) => Buffer.from(JSON.stringify([value, id])).toString('base64url')
 const qs = (q) => new URLSearchParams(q).toString()
 
+// production needs its providers named; none is called by what is measured here
+const PRODUCTION_ENV = {
+  NODE_ENV: 'production', DEMO_MODE: '0', HOST: '127.0.0.1', WX_APP_ID: 'wx-bench', WX_MCH_ID: '1900000000', WX_PAY_KEY: 'bench', WX_PAY_CERT: 'bench', WX_PAY_CERT_KEY: 'bench',
+  ALIPAY_APP_ID: '2021000000', ALIPAY_KEY: 'bench', ALIPAY_PUBLIC_KEY: 'bench', PUBLIC_BASE_URL: 'https://shop.example.com', SMS_API_URL: 'https://sms.example.com', SMS_API_KEY: 'bench',
+  APPLE_CLIENT_ID: 'com.example.bench', OPERATOR_SECRET_KEY: 'bench-operator-secret-key-0123456789abcdef',
+}
+
+/** Production's first operator: made by the command line, his one-time password changed, his TOTP enrolled. */
+async function productionOperator(url, base) {
+  const login = `bench${Date.now().toString(36)}`
+  const out = execFileSync(process.execPath, ['--import', 'tsx', 'scripts/operator.ts', 'create', login, '--role', 'owner'], {
+    cwd: `${repoRoot}/server`, env: { ...process.env, ...PRODUCTION_ENV, DATABASE_URL: url }, stdio: ['ignore', 'pipe', 'ignore'],
+  }).toString().trim()
+  cookie = ''
+  csrf = (await json(base, 'POST', '/api/admin/auth/sign-in', { login, password: out })).csrfToken
+  csrf = (await json(base, 'POST', '/api/admin/auth/password', { newPassword: 'bench-password-0123456789' })).csrfToken
+  const { secret } = await json(base, 'POST', '/api/admin/auth/totp/enrol')
+  csrf = (await json(base, 'POST', '/api/admin/auth/totp/confirm', { code: totp(secret) })).csrfToken
+}
+
 export async function main() {
   fs.mkdirSync(DIR, { recursive: true })
   const pgc = await persistentPostgres(`${DIR}/pg`)
@@ -126,17 +148,26 @@ export async function main() {
     console.log('no PostgreSQL: skipped')
     return
   }
-  let server
   try {
     const url = await ensureShop(pgc.url)
+    for (const mode of ['demo', 'production']) await measure(url, mode)
+  } finally {
+    await pgc.stop()
+  }
+}
+
+async function measure(url, mode) {
+  const env = { DATABASE_URL: url, ...(mode === 'production' ? PRODUCTION_ENV : {}) }
+  let server
+  try {
     const [{ n }] = await pgRows(url, 'select count(*)::int as n from orders')
     const [range] = await pgRows(url, 'select min(created_at)::bigint as lo, max(created_at)::bigint as hi from orders')
     const goods = (await pgRows(url, 'select goods_id from order_goods group by goods_id order by count(*) desc limit 1'))[0].goods_id
-    server = await startServer(benchPort(0), { env: { DATABASE_URL: url } })
+    server = await startServer(benchPort(0), { env })
     const base = server.url
-    await signIn(base)
-    console.log(`  ${n} orders on PostgreSQL; ${TIMES} sequential requests per line, one operator session, demo mode`)
-
+    if (mode === 'production') await productionOperator(url, base)
+    else await signIn(base)
+    console.log(`\n  ${mode} mode: ${n} orders on PostgreSQL; ${TIMES} sequential requests per line, one operator session`)
     // a deep page of each filter: the keyset position halfway through the orders it matches
     const mid = Math.round((Number(range.lo) + Number(range.hi)) / 2)
     const day = (at) => new Date(at + 8 * 3_600_000).toISOString().slice(0, 10)
@@ -172,7 +203,7 @@ export async function main() {
     // needs for streaming stays the same whatever the count
     await server.stop()
     // the operator's session is in the database and outlives the restart
-    server = await startServer(benchPort(0), { env: { DATABASE_URL: url, ...(process.env.BENCH_EXPORT_JOBS === '0' ? { PERIODIC_JOBS: '0' } : {}) } })
+    server = await startServer(benchPort(0), { env })
     const memory = () => server.rss()[0].main
     for (const days of [1, 19, 60, 19]) {
       const q = { from: day(Number(range.hi) - (days - 1) * DAY), to: day(Number(range.hi)) }
@@ -204,7 +235,6 @@ export async function main() {
     console.log(`  dry run of ${totals.rows} rows (${(sheet.length / 1024).toFixed(0)} KB; ${totals.ships} would ship): ${times.map((x) => `${(x / 1000).toFixed(2)} s`).join(', ')}`)
   } finally {
     await server?.stop()
-    await pgc.stop()
   }
 }
 
