@@ -21,6 +21,9 @@ const LOGIN = 'admin'
 const PASSWORD = 'tovelmar-admin'
 const TOTP_SECRET = 'KVKFKRCPNZQUYMLXOVYDSQKJKZDTSRLD'
 const DAY = 86_400_000
+/** which parts to run: queue, export, batch (all by default) */
+const PARTS = (process.env.BENCH_ORDERS_PARTS || 'queue,export,batch').split(',')
+const MODES = (process.env.BENCH_ORDERS_MODES || 'demo,production').split(',')
 
 async function pgRows(url, text, params = []) {
   const c = new pg.Client({ connectionString: url })
@@ -150,7 +153,7 @@ export async function main() {
   }
   try {
     const url = await ensureShop(pgc.url)
-    for (const mode of ['demo', 'production']) await measure(url, mode)
+    for (const mode of MODES) await measure(url, mode)
   } finally {
     await pgc.stop()
   }
@@ -189,7 +192,7 @@ async function measure(url, mode) {
       ['sort by payment time', { sort: 'paid' }, 'paid_at is not null', 'paid_at'],
     ]
     console.log(`  ${'queue filter'.padEnd(32)} ${'first p50'.padStart(9)} ${'p99'.padStart(7)}  ${'deep p50'.padStart(8)} ${'p99'.padStart(7)}  matching  deep at`)
-    for (const [name, q, where, column = 'created_at'] of filters) {
+    for (const [name, q, where, column = 'created_at'] of PARTS.includes('queue') ? filters : []) {
       const [{ c }] = await pgRows(url, `select count(*)::int as c from orders where ${where}`)
       const [at] = await pgRows(url, `select ${column}::bigint as v, id from orders where ${where} order by ${column} desc, id desc offset ${Math.floor(c / 2)} limit 1`)
       const first = await timeGet(base, `/api/admin/orders?${qs({ ...q, size: '20' })}`, TIMES)
@@ -205,7 +208,7 @@ async function measure(url, mode) {
     // the operator's session is in the database and outlives the restart
     server = await startServer(benchPort(0), { env })
     const memory = () => server.rss()[0].main
-    for (const days of [1, 19, 60, 19]) {
+    for (const days of PARTS.includes('export') ? [1, 19, 60, 19] : []) {
       const q = { from: day(Number(range.hi) - (days - 1) * DAY), to: day(Number(range.hi)) }
       const [{ c: rows }] = await pgRows(url, 'select count(*)::int as c from orders where created_at >= $1', [dayStart(q.from)])
       const before = memory()
@@ -225,14 +228,14 @@ async function measure(url, mode) {
     const sheet = Buffer.from(`订单号,快递公司,运单号\n${ids.map((o, i) => `${o.order_sn},SF,SF${String(1e12 + i).padStart(13, '0')}`).join('\n')}\n`)
     const times = []
     let totals
-    for (let i = 0; i < 3; i++) {
+    for (let i = 0; i < (PARTS.includes('batch') ? 3 : 0); i++) {
       const t0 = performance.now()
       const a = JSON.parse((await request(server.url, 'POST', '/api/admin/orders/batch/dry-run', { body: sheet, type: 'text/csv' })).text)
       times.push(performance.now() - t0)
       if (a.code !== 0) throw new Error(`dry run: ${a.msg}`)
       totals = a.data.totals
     }
-    console.log(`  dry run of ${totals.rows} rows (${(sheet.length / 1024).toFixed(0)} KB; ${totals.ships} would ship): ${times.map((x) => `${(x / 1000).toFixed(2)} s`).join(', ')}`)
+    if (totals) console.log(`  dry run of ${totals.rows} rows (${(sheet.length / 1024).toFixed(0)} KB; ${totals.ships} would ship): ${times.map((x) => `${(x / 1000).toFixed(2)} s`).join(', ')}`)
   } finally {
     await server?.stop()
   }

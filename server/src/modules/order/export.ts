@@ -1,5 +1,4 @@
 import { Readable } from 'node:stream'
-import { stringify } from 'csv-stringify/sync'
 import type { Db } from '../../db/index.js'
 import { dateTimeText } from '../../lib/shopTime.js'
 import { pageExtras, positionOf, parseQueueFilter, queueRecord, queueRows, type QueueQuery } from './queue.js'
@@ -14,7 +13,16 @@ const HEADER = ['订单号', '下单时间', '状态', '买家手机号', '收�
 
 const time = (at: number | null) => (at ? dateTimeText(at) : '')
 
-const csv = (records: (string | number)[][]) => stringify(records, { record_delimiter: 'windows' })
+// RFC 4180 by hand: a quote around a cell that holds a comma, a quote or a line break, quotes doubled
+const cell = (c: string | number) => {
+  const t = typeof c === 'number' ? String(c) : safeCell(c)
+  return /[",\r\n]/.test(t) ? `"${t.replace(/"/g, '""')}"` : t
+}
+const csv = (records: (string | number)[][]) => {
+  let out = ''
+  for (const r of records) out += r.map(cell).join(',') + '\r\n'
+  return out
+}
 
 // each page becomes one piece of text at once, so its rows are garbage before the next page is read
 async function* exportText(db: Db, q: QueueQuery) {
@@ -30,7 +38,7 @@ async function* exportText(db: Db, q: QueueQuery) {
       return [
         r.orderSn, time(r.createdAt), r.statusText, r.buyerMobile, r.consignee, r.mobile, `${o.province}${o.city}${o.district}${o.address}`, r.goods, r.pieces,
         r.orderPrice.toFixed(2), r.actualPrice.toFixed(2), r.coins, r.payChannel, time(r.paidAt), r.groupStatusText, r.carrierName, r.trackingNo, time(r.shippedAt),
-      ].map((c) => (typeof c === 'string' ? safeCell(c) : c))
+      ]
     }))
     if (rows.length < PAGE) return
     after = positionOf(rows[rows.length - 1], f.sort)
