@@ -135,6 +135,20 @@ describe('refunding a paid order', () => {
     expect((await get(app, `/api/order/detail/1/${o.orderId}`, u.token)).data.orderInfo.orderStatusText).toBe('已退款')
   })
 
+  it('should refund one member of a complete group and leave the group and the other member as they were', async () => {
+    const lead = await groupOrder(await buyer())
+    await pay(lead)
+    const join = await groupOrder(await buyer(), (await orderRow(app, lead.orderId)).group_id!)
+    await pay(join)
+    const stock = await stockOf(app, shop.potP)
+    await refund(join.orderId)
+    expect(await stockOf(app, shop.potP)).toBe(stock + 1)
+    const group = await db().selectFrom('order_groups').select('status').where('id', '=', (await orderRow(app, lead.orderId)).group_id!).executeTakeFirstOrThrow()
+    expect([group.status, (await orderRow(app, lead.orderId)).order_status, (await orderRow(app, join.orderId)).order_status]).toEqual([2, 212, 7])
+    expect((await homeFigures(db())).today).toMatchObject({ paidOrders: 2, refunds: 1 })
+    await ship(lead.orderId, 'SF', 'SF1234567890125')
+  })
+
   it('should refuse a refund without a reason, of an unpaid or a shipped order, and when two ask at once give back once', async () => {
     const u = await buyer({ balanceFen: 5000 })
     const unpaid = await placeOrder(app, u.token, u.addressId, shop.flask, shop.flaskP)
