@@ -1,3 +1,6 @@
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { demoToken, makeSharedTestApps, makeTestApp, post } from './helper.js'
@@ -272,5 +275,32 @@ describe('signing in', () => {
     const again = await signIn('admin', app.settings.demoOperatorPassword)
     const second = clientOf(app, cookieToken(app, again), again.json().data.csrfToken)
     expect((await second.call('POST', '/api/admin/auth/totp', { code })).body.msg).toBe('动态口令错误或已使用')
+  })
+})
+
+describe('serving the console', () => {
+  it('should answer every console path with its page under its own policy, never stored, and its assets for a year', async () => {
+    const dist = fs.mkdtempSync(path.join(os.tmpdir(), 'tovelmar-admin-'))
+    try {
+      fs.mkdirSync(path.join(dist, 'assets'))
+      fs.writeFileSync(path.join(dist, 'index.html'), '<!doctype html><div id="app"></div><script type="module" src="/admin/assets/main-1a2b.js"></script>')
+      fs.writeFileSync(path.join(dist, 'assets', 'main-1a2b.js'), 'console.log(1)')
+      app = await makeTestApp({ adminDistDir: dist })
+      for (const url of ['/admin/', '/admin/finance/withdrawals?status=02', '/admin/operators/roles']) {
+        const page = await app.inject({ method: 'GET', url })
+        expect([page.statusCode, page.headers['cache-control']], url).toEqual([200, 'no-store'])
+        expect(page.body).toContain('<div id="app">')
+        const csp = String(page.headers['content-security-policy'])
+        expect(csp).toContain("frame-ancestors 'none'")
+        expect(csp).toContain("script-src 'self'")
+        expect(csp).not.toMatch(/script-src[^;]*unsafe-inline/)
+        expect(page.headers['x-frame-options']).toBe('DENY')
+      }
+      const asset = await app.inject({ method: 'GET', url: '/admin/assets/main-1a2b.js' })
+      expect([asset.statusCode, asset.headers['cache-control']]).toEqual([200, 'public, max-age=31536000, immutable'])
+      expect((await app.inject({ method: 'GET', url: '/admin/assets/nothing.js' })).statusCode).toBe(404)
+    } finally {
+      fs.rmSync(dist, { recursive: true, force: true })
+    }
   })
 })
