@@ -202,13 +202,10 @@ async function measure(url, mode) {
     }
 
     // the export of about 100,000 orders: the days that hold them, the server's memory sampled throughout
-    // exports of 1, 19 (about 100,000 orders) and 60 days, on a server that has just started: the memory it
-    // needs for streaming stays the same whatever the count
-    await server.stop()
-    // the operator's session is in the database and outlives the restart
-    server = await startServer(benchPort(0), { env })
+    // the export of about 100,000 orders on the server that has just served the queue, then exports of 1, 19 and
+    // 60 days on one that has just started (its heap not yet grown to its working size)
     const memory = () => server.rss()[0].main
-    for (const days of PARTS.includes('export') ? [1, 19, 60, 19] : []) {
+    const exportOnce = async (days, when) => {
       const q = { from: day(Number(range.hi) - (days - 1) * DAY), to: day(Number(range.hi)) }
       const [{ c: rows }] = await pgRows(url, 'select count(*)::int as c from orders where created_at >= $1', [dayStart(q.from)])
       const before = memory()
@@ -220,7 +217,14 @@ async function measure(url, mode) {
       const r = await request(server.url, 'GET', `/api/admin/orders/export.csv?${qs(q)}`, { count: true })
       const seconds = (performance.now() - t) / 1000
       clearInterval(timer)
-      console.log(`  export of ${String(rows).padStart(6)} orders (${q.from}..${q.to}): ${(r.bytes / 1e6).toFixed(1).padStart(5)} MB in ${seconds.toFixed(1)} s, server memory ${before.toFixed(0)} MB -> peak ${peak.toFixed(0)} MB (rise ${(peak - before).toFixed(0)} MB)`)
+      console.log(`  export of ${String(rows).padStart(6)} orders (${q.from}..${q.to}, ${when}): ${(r.bytes / 1e6).toFixed(1).padStart(5)} MB in ${seconds.toFixed(1)} s, server memory ${before.toFixed(0)} MB -> peak ${peak.toFixed(0)} MB (rise ${(peak - before).toFixed(0)} MB)`)
+    }
+    if (PARTS.includes('export')) {
+      await exportOnce(19, 'serving server')
+      await server.stop()
+      // the operator's session is in the database and outlives the restart
+      server = await startServer(benchPort(0), { env })
+      for (const days of [1, 19, 60, 19]) await exportOnce(days, 'fresh server')
     }
 
     // a 10,000-row shipping sheet: orders of every state, as a real one might hold (most refused as not to ship)
