@@ -166,6 +166,7 @@ async function measure(url, mode) {
     const [{ n }] = await pgRows(url, 'select count(*)::int as n from orders')
     const [range] = await pgRows(url, 'select min(created_at)::bigint as lo, max(created_at)::bigint as hi from orders')
     const goods = (await pgRows(url, 'select goods_id from order_goods group by goods_id order by count(*) desc limit 1'))[0].goods_id
+    const rareGoods = (await pgRows(url, 'select goods_id from order_goods group by goods_id having count(*) <= 2 order by min(order_id) limit 1'))[0].goods_id
     server = await startServer(benchPort(0), { env })
     const base = server.url
     if (mode === 'production') await productionOperator(url, base)
@@ -185,6 +186,7 @@ async function measure(url, mode) {
       ['order number', { orderSn: `G${Math.floor(n / 2)}` }, `order_sn = 'G${Math.floor(n / 2)}'`],
       ["buyer's mobile (1,000 orders)", { mobile: HEAVY_MOBILE }, `user_id = ${heavy}`],
       ['goods (its most ordered)', { goods: String(goods) }, `id in (select order_id from order_goods where goods_id = ${goods})`],
+      ['goods (ordered once or twice)', { goods: String(rareGoods) }, `id in (select order_id from order_goods where goods_id = ${rareGoods})`],
       ['goods name part', { goods: '琥珀' }, `id in (select order_id from order_goods where goods_id in (select id from goods where name like '%琥珀%' order by id limit 200))`],
       ['group succeeded', { group: '2' }, groupsIn(2)],
       ['group failed', { group: '3' }, groupsIn(3)],

@@ -175,8 +175,13 @@ describe('the operators\' queue', () => {
     const paidB = await paidOrder(b)
     const lead = await groupOrder(b)
     await pay(lead)
-    const buyerMobile = (await db().selectFrom('users').select('mobile').where('id', '=', b.userId).executeTakeFirstOrThrow()).mobile!
-    return { paidA, unpaidA, paidB, lead, buyerMobile }
+    const mobileOf = async (userId: number) => (await db().selectFrom('users').select('mobile').where('id', '=', userId).executeTakeFirstOrThrow()).mobile!
+    const buyerMobile = await mobileOf(b.userId)
+    // a buyer who ships to his own number: found by both, listed once
+    const c = await newUser(app)
+    const own = await mobileOf(c.userId)
+    const ownC = await placeOrder(app, c.token, await addAddress(app, c.token, { telNumber: own }), shop.flask, shop.flaskP, 1)
+    return { paidA, unpaidA, paidB, lead, buyerMobile, ownC, own }
   }
   const ids = async (q: QueueQuery) => (await orderQueue(db(), q)).list.map((r) => r.orderId)
 
@@ -184,9 +189,10 @@ describe('the operators\' queue', () => {
     const o = await someOrders()
     const today = localDay(Date.now()).key
     const cases: [QueueQuery, number[]][] = [
-      [{}, [o.lead.orderId, o.paidB.orderId, o.unpaidA.orderId, o.paidA.orderId]],
+      [{}, [o.ownC.orderId, o.lead.orderId, o.paidB.orderId, o.unpaidA.orderId, o.paidA.orderId]],
+      [{ mobile: o.own }, [o.ownC.orderId]],
       [{ state: '2' }, [o.paidB.orderId, o.paidA.orderId]],
-      [{ state: '0,211' }, [o.lead.orderId, o.unpaidA.orderId]],
+      [{ state: '0,211' }, [o.ownC.orderId, o.lead.orderId, o.unpaidA.orderId]],
       [{ orderSn: o.paidB.orderSn }, [o.paidB.orderId]],
       // the consignee's number, or the buyer's account
       [{ mobile: '13911112222' }, [o.unpaidA.orderId, o.paidA.orderId]],
@@ -194,7 +200,7 @@ describe('the operators\' queue', () => {
       [{ goods: String(shop.socks) }, [o.unpaidA.orderId]],
       [{ goods: '拼团' }, [o.lead.orderId]],
       [{ group: '1' }, [o.lead.orderId]],
-      [{ from: today, to: today, state: '0' }, [o.unpaidA.orderId]],
+      [{ from: today, to: today, state: '0' }, [o.ownC.orderId, o.unpaidA.orderId]],
       [{ to: '2020-01-01' }, []],
     ]
     for (const [q, want] of cases) expect({ q, got: await ids(q) }).toEqual({ q, got: want })

@@ -41,7 +41,9 @@ const DAY_MS = 86_400_000
 
 export interface QueueFilter {
   states: number[] | null
-  where: Omit<repo.QueueWhere, 'status'>
+  /** a number matches the consignee's or the buyer's: read as two index ranges, merged */
+  mobile: { number: string; userIds: number[] } | null
+  where: Omit<repo.QueueWhere, 'status' | 'consigneeMobile' | 'userIds'>
   sort: repo.QueueSort
   desc: boolean
 }
@@ -72,6 +74,7 @@ export function dayStart(key: string): number {
 export async function parseQueueFilter(db: Db, q: QueueQuery): Promise<QueueFilter> {
   const where: QueueFilter['where'] = {}
   let states: number[] | null = null
+  let byMobile: QueueFilter['mobile'] = null
   const stateText = text(q.state, '订单状态', 40)
   if (stateText) {
     states = [...new Set(stateText.split(',').map((s) => Number(s.trim())))]
@@ -88,7 +91,7 @@ export async function parseQueueFilter(db: Db, q: QueueQuery): Promise<QueueFilt
   const mobile = text(q.mobile, '手机号', 20)
   if (mobile) {
     if (!/^\+?\d{5,20}$/.test(mobile)) refuse(R.mobileBad)
-    where.mobile = { number: mobile, userIds: await repo.userIdsByMobile(db, mobile) }
+    byMobile = { number: mobile, userIds: await repo.userIdsByMobile(db, mobile) }
   }
   const goods = text(q.goods, '商品', 50)
   if (goods) where.goodsIds = /^\d{1,10}$/.test(goods) ? [parseId(goods, R.goodsMissing)] : await goodsIdsNamed(db, goods, GOODS_MATCHED_MAX)
@@ -102,7 +105,7 @@ export async function parseQueueFilter(db: Db, q: QueueQuery): Promise<QueueFilt
   if (!Object.hasOwn(repo.QUEUE_SORT_COLUMNS, sort)) refuse(R.orderQueueSortBad, Codes.badRequest)
   const dir = text(q.dir, '排序', 4) ?? 'desc'
   if (dir !== 'asc' && dir !== 'desc') refuse(R.orderQueueSortBad, Codes.badRequest)
-  return { states, where, sort, desc: dir === 'desc' }
+  return { states, mobile: byMobile, where, sort, desc: dir === 'desc' }
 }
 
 /** A keyset position: the last row's sort value and id, as an opaque text. */
@@ -124,15 +127,22 @@ const sortValue = (o: OrderRow, sort: repo.QueueSort) => Number(o[repo.QUEUE_SOR
 export const positionOf = (o: OrderRow, sort: repo.QueueSort): [number, number] => [sortValue(o, sort), o.id]
 
 /**
- * One page of the filtered orders after a position. Several states are read one index range each and merged,
- * so "2 or 212" stays as quick as one state on any number of orders.
+ * One page of the filtered orders after a position. Several states (and a mobile's two meanings) are read one
+ * index range each and merged, so "2 or 212" stays as quick as one state on any number of orders.
  */
 export async function queueRows(db: Db, f: QueueFilter, after: [number, number] | null, limit: number): Promise<OrderRow[]> {
-  const parts = await Promise.all((f.states ?? [undefined]).map((status) => repo.queuePage(db, { ...f.where, status }, f.sort, f.desc, after, limit)))
+  const mobiles: Pick<repo.QueueWhere, 'consigneeMobile' | 'userIds'>[] = f.mobile
+    ? [{ consigneeMobile: f.mobile.number }, ...(f.mobile.userIds.length ? [{ userIds: f.mobile.userIds }] : [])]
+    : [{}]
+  const wheres = (f.states ?? [undefined]).flatMap((status) => mobiles.map((m) => ({ ...f.where, ...m, status })))
+  const parts = await Promise.all(wheres.map((w) => repo.queuePage(db, w, f.sort, f.desc, after, limit)))
   if (parts.length === 1) return parts[0]
+  // an order found by both the consignee's number and the buyer's account is one row
+  const seen = new Set<number>()
   const sign = f.desc ? -1 : 1
   return parts
     .flat()
+    .filter((o) => !seen.has(o.id) && seen.add(o.id))
     .sort((a, b) => sign * (sortValue(a, f.sort) - sortValue(b, f.sort) || a.id - b.id))
     .slice(0, limit)
 }

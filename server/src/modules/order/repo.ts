@@ -391,8 +391,10 @@ export interface QueueWhere {
   /** exclusive */
   createdTo?: number
   orderSn?: string
-  /** the consignee's number, or the buyer's accounts (found by that number first) */
-  mobile?: { number: string; userIds: number[] }
+  /** the consignee's number */
+  consigneeMobile?: string
+  /** the buyer's accounts */
+  userIds?: number[]
   goodsIds?: number[]
   groupStatus?: number
 }
@@ -409,11 +411,8 @@ export function queuePage(db: Db, w: QueueWhere, sort: QueueSort, desc: boolean,
   if (w.createdFrom !== undefined) q = q.where('created_at', '>=', w.createdFrom)
   if (w.createdTo !== undefined) q = q.where('created_at', '<', w.createdTo)
   if (w.orderSn !== undefined) q = q.where('order_sn', '=', w.orderSn)
-  if (w.mobile !== undefined) {
-    const { number, userIds } = w.mobile
-    // the accounts' ids as values, so each side of the "or" is one index range
-    q = q.where((eb) => (userIds.length ? eb.or([eb('mobile', '=', number), eb('user_id', 'in', userIds)]) : eb('mobile', '=', number)))
-  }
+  if (w.consigneeMobile !== undefined) q = q.where('mobile', '=', w.consigneeMobile)
+  if (w.userIds !== undefined) q = q.where('user_id', 'in', w.userIds.length ? w.userIds : [0])
   if (w.goodsIds !== undefined) {
     const ids = w.goodsIds.length ? w.goodsIds : [0]
     q = q.where((eb) => eb.exists(eb.selectFrom('order_goods').select('order_goods.id').whereRef('order_goods.order_id', '=', 'orders.id').where('order_goods.goods_id', 'in', ids)))
