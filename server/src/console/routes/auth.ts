@@ -31,7 +31,7 @@ export default async function authRoutes(app: FastifyInstance) {
     await ops.countFailure(db, me(req).operatorId, settings.operatorLockAfter, settings.operatorLockMs)
     const o = await db.selectFrom('operators').select('locked_until').where('id', '=', me(req).operatorId).executeTakeFirst()
     if (o && Number(o.locked_until) > Date.now()) await revokeSession(db, me(req).id)
-    await recordRefusal(req, new Error(R.totpBad), { entity: 'operator', entityId: me(req).operatorId })
+    await recordRefusal(req, new BizError(Codes.refused, R.totpBad), { entity: 'operator', entityId: me(req).operatorId })
     return refuse(R.totpBad)
   }
 
