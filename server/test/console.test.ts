@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { demoToken, makeSharedTestApps, makeTestApp, post } from './helper.js'
 import { newUser } from './orderFixture.js'
-import { clientOf, cookieToken, signInOperator, stepUp, totpCode, type OperatorClient } from './consoleHelper.js'
+import { clientOf, cookieToken, signInOperator, stepUp, totpCode, wrongCodes, type OperatorClient } from './consoleHelper.js'
 import { createOperator } from '../src/console/operators.js'
 import { cookieName, UNAUDITED } from '../src/console/route.js'
 import { verifyChain } from '../src/console/audit.js'
@@ -23,13 +23,11 @@ const auditRows = () => app.dbh.db.selectFrom('audit_log').selectAll().orderBy('
 async function operatorWith(codes: string[], login = `op${Math.random().toString(36).slice(2, 8)}`): Promise<OperatorClient> {
   const now = Date.now()
   const db = app.dbh.db
-  const role = await db
+  await db
     .insertInto('operator_roles')
     .values({ code: `r-${login}`, name: login, permissions: JSON.stringify(codes), builtin: 0, created_at: now, updated_at: now })
-    .returning('id')
-    .executeTakeFirstOrThrow()
+    .execute()
   await createOperator(db, app.settings.operatorSecretKey, { login, roles: [`r-${login}`], password: 'long-enough-password-1' })
-  void role
   return signInOperator(app, login, 'long-enough-password-1')
 }
 
@@ -234,9 +232,7 @@ describe('signing in', () => {
     app = await makeTestApp()
     const res = await signIn('admin', app.settings.demoOperatorPassword)
     const half = clientOf(app, cookieToken(app, res), res.json().data.csrfToken)
-    const right = new Set([-1, 0, 1].map((k) => totpCode(app.settings.demoOperatorTotpSecret, k)))
-    const wrong = ['100000', '100001', '100002', '100003', '100004', '100005', '100006', '100007'].filter((c) => !right.has(c)).slice(0, 5)
-    for (const code of wrong) expect((await half.call('POST', '/api/admin/auth/totp', { code })).body.msg).toBe('动态口令错误或已使用')
+    for (const code of wrongCodes(app.settings.demoOperatorTotpSecret, 5)) expect((await half.call('POST', '/api/admin/auth/totp', { code })).body.msg).toBe('动态口令错误或已使用')
     expect((await half.call('POST', '/api/admin/auth/totp', { code: totpCode(app.settings.demoOperatorTotpSecret) })).body.code).toBe(401)
     expect((await signIn('admin', app.settings.demoOperatorPassword)).json().msg).toBe('登录失败次数过多，请稍后再试')
   })
@@ -267,7 +263,7 @@ describe('signing in', () => {
     const half = clientOf(app, cookieToken(app, res), res.json().data.csrfToken)
     // half signed in: nothing but the sign-in steps
     expect((await half.call('POST', '/api/admin/draws/list', {})).body.code).toBe(4011)
-    expect((await half.call('POST', '/api/admin/auth/totp', { code: '000000' })).body.msg).toBe('动态口令错误或已使用')
+    expect((await half.call('POST', '/api/admin/auth/totp', { code: wrongCodes(app.settings.demoOperatorTotpSecret, 1)[0] })).body.msg).toBe('动态口令错误或已使用')
     const code = totpCode(app.settings.demoOperatorTotpSecret)
     expect((await half.call('POST', '/api/admin/auth/totp', { code })).body.data.stage).toBe('full')
     expect((await half.call('POST', '/api/admin/draws/list', {})).body.code).toBe(0)

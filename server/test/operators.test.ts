@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { makeTestApp } from './helper.js'
-import { clientOf, cookieToken, signInOperator, stepUp, totpCode, type OperatorClient } from './consoleHelper.js'
+import { clientOf, cookieToken, signInOperator, stepUp, totpCode, wrongCodes, type OperatorClient } from './consoleHelper.js'
 import { runCommand } from '../src/console/commands.js'
 import { housekeep, purgesOf } from '../src/modules/housekeeping.js'
 
@@ -58,7 +58,7 @@ describe('a first sign-in outside demo mode', () => {
     const enrolment = (await second.client.call('POST', '/api/admin/auth/totp/enrol')).body.data
     expect(enrolment.uri).toMatch(/^otpauth:\/\/totp\/Tovelmar:boss\?secret=/)
     expect(enrolment.qr).toMatch(/^data:image\/png;base64,/)
-    expect((await second.client.call('POST', '/api/admin/auth/totp/confirm', { code: '123456' })).body.msg).toBe('动态口令错误或已使用')
+    expect((await second.client.call('POST', '/api/admin/auth/totp/confirm', { code: wrongCodes(enrolment.secret, 1)[0] })).body.msg).toBe('动态口令错误或已使用')
     const confirmed = (await second.client.call('POST', '/api/admin/auth/totp/confirm', { code: totpCode(enrolment.secret) })).body.data
     expect(confirmed.recoveryCodes).toHaveLength(10)
     expect(new Set(confirmed.recoveryCodes).size).toBe(10)

@@ -20,12 +20,12 @@ export async function consoleHook(app: FastifyInstance) {
   const declared: DeclaredRoute[] = []
   app.decorate('consoleRoutes', declared)
   consoleRouteHook(app, declared)
-  // the console's session cookie only; the shopper's routes read their token from a header
-  await app.register(cookie)
 }
 
 export async function consolePlugin(app: FastifyInstance) {
   await app.register(async (scope) => {
+    // setting the session cookie, in the console's own scope: the shop's routes never parse cookies
+    await scope.register(cookie)
     await scope.register(swagger, {
       openapi: {
         openapi: '3.1.0',
