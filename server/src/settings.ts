@@ -81,6 +81,21 @@ export interface Settings {
   drawsAdminSecret: string
   /** failed recharge-card tries a user may make in an hour */
   cardFailsPerHour: number
+  /** where the WeChat Pay API v3 and the Alipay gateway are reached (their public addresses by default) */
+  wxPayApiBase: string
+  alipayGateway: string
+  /** WeChat Pay's public key (PEM) and its id: checks the answers of API v3 and encrypts payee names */
+  wxPayPublicKey: string
+  wxPayPublicKeyId: string
+  /** the transfer scene granted to the merchant for payouts (1000 现金营销) */
+  wxTransferSceneId: string
+  /** Alipay's certificate mode, required by fund transfers: the serial numbers of the app's and the root certificate */
+  alipayAppCertSn: string
+  alipayRootCertSn: string
+  /** seals a card batch's keys until their one reveal */
+  cardKeySecret: string
+  /** how often payouts waiting for their channel are sent or asked about */
+  payoutSweepMs: number
   /** server processes on the one port (node's cluster); 1 runs in this process */
   workers: number
   /** finished catalogue answers kept in each process; 0 turns the cache off */
@@ -228,12 +243,28 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     sandboxCarrierStepMs: positive('SANDBOX_CARRIER_STEP_MS', env.SANDBOX_CARRIER_STEP_MS, 60_000),
     drawsAdminSecret: adminSecret(env.DRAWS_ADMIN_SECRET),
     cardFailsPerHour: int('CARD_FAILS_PER_HOUR', env.CARD_FAILS_PER_HOUR, 10),
+    wxPayApiBase: (env.WX_PAY_API_BASE || 'https://api.mch.weixin.qq.com').replace(/\/+$/, ''),
+    alipayGateway: env.ALIPAY_GATEWAY || 'https://openapi.alipay.com/gateway.do',
+    wxPayPublicKey: pem(env.WX_PAY_PUBLIC_KEY),
+    wxPayPublicKeyId: env.WX_PAY_PUBLIC_KEY_ID || '',
+    wxTransferSceneId: env.WX_TRANSFER_SCENE_ID || '1000',
+    alipayAppCertSn: env.ALIPAY_APP_CERT_SN || '',
+    alipayRootCertSn: env.ALIPAY_ROOT_CERT_SN || '',
+    cardKeySecret: cardKeySecret(env.CARD_KEY_SECRET, demoMode),
+    payoutSweepMs: positive('PAYOUT_SWEEP_MS', env.PAYOUT_SWEEP_MS, 30_000),
     workers: workerCount(env.WORKERS),
     catalogueCacheEntries: int('CATALOGUE_CACHE_ENTRIES', env.CATALOGUE_CACHE_ENTRIES, 2000),
     catalogueCacheCheckMs: int('CATALOGUE_CACHE_CHECK_MS', env.CATALOGUE_CACHE_CHECK_MS, 250),
     catalogueCacheMaxAgeMs: int('CATALOGUE_CACHE_MAX_AGE_MS', env.CATALOGUE_CACHE_MAX_AGE_MS, 30_000),
   }
   return s
+}
+
+/** The card seal key: at least 24 characters; a demo server has a published one. */
+function cardKeySecret(v: string | undefined, demoMode: boolean): string {
+  if (!v) return demoMode ? 'demo-card-key-secret-not-for-production' : ''
+  if (v.length < 24) throw new Error('setting CARD_KEY_SECRET must have at least 24 characters')
+  return v
 }
 
 /** A duration that must be above 0 (0 would close or ship every order at once). */

@@ -197,6 +197,12 @@ export const R = {
   drawChanged: '提现申请状态已变化，请刷新后重试',
   changeTypeBad: '变动类型有误',
   operatorOnly: '无权操作',
+  drawInPayout: '该提现已进入打款流程，只能等待渠道结果',
+  userFrozenPayoutHeld: '该用户已被冻结，暂停打款',
+  userFrozen: '账号已被冻结，请联系客服',
+  reasonRequired: '请填写原因',
+  adjustAmountBad: '调整数额须为非零整数',
+  adjustCurrencyBad: '调整对象有误',
 
   // recharge cards
   cardFormatBad: '充值卡号格式有误',

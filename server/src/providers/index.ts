@@ -5,6 +5,7 @@ import { createAppleProvider, type AppleProvider } from './apple.js'
 import { createShareProvider, type ShareProvider } from './share.js'
 import { createPaymentProvider, type PaymentProvider } from './payment.js'
 import { createCarrierProvider, type CarrierProvider } from './carrier.js'
+import { createPayoutProvider, type PayoutProvider } from './payout.js'
 
 /**
  * Outside services (SMS, WeChat, Apple, payment) behind one interface each: a sandbox implementation for
@@ -17,6 +18,7 @@ export interface Providers {
   share: ShareProvider
   payment: PaymentProvider
   carrier: CarrierProvider
+  payout: PayoutProvider
 }
 
 export function createProviders(settings: Settings): Providers {
@@ -27,5 +29,6 @@ export function createProviders(settings: Settings): Providers {
     share: createShareProvider(settings),
     payment: createPaymentProvider(settings),
     carrier: createCarrierProvider(settings),
+    payout: createPayoutProvider(settings),
   }
 }

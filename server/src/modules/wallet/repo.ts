@@ -38,6 +38,8 @@ export type LedgerKind =
   | 'withdrawal_return'
   /** coins of a redeemed recharge card */
   | 'recharge_card'
+  /** an operator's adjustment, with a reason */
+  | 'adjustment'
 
 export interface Movement {
   userId: number
@@ -50,6 +52,9 @@ export interface Movement {
   refId?: string | number
   /** the moment recorded; now by default */
   at?: number
+  /** an operator's movement: who, and the audit row that tells why */
+  operatorId?: number
+  auditId?: number
 }
 
 const column = { balance: 'balance_fen', points: 'points', coins: 'gold_coins' } as const
@@ -90,6 +95,8 @@ async function move(trx: Db, m: Movement, sign: 1 | -1): Promise<number> {
       ref_type: m.refType ?? '',
       ref_id: m.refId === undefined ? '' : String(m.refId),
       created_at: m.at ?? Date.now(),
+      ...(m.operatorId === undefined ? {} : { operator_id: m.operatorId }),
+      ...(m.auditId === undefined ? {} : { audit_id: m.auditId }),
     })
     .execute()
   return after
