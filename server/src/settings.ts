@@ -87,6 +87,8 @@ export interface Settings {
   /** WeChat Pay's public key (PEM) and its id: checks the answers of API v3 and encrypts payee names */
   wxPayPublicKey: string
   wxPayPublicKeyId: string
+  /** the merchant API certificate's serial number; read from WX_PAY_CERT when not given */
+  wxPayCertSerial: string
   /** the transfer scene granted to the merchant for payouts (1000 现金营销) */
   wxTransferSceneId: string
   /** Alipay's certificate mode, required by fund transfers: the serial numbers of the app's and the root certificate */
@@ -247,6 +249,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     alipayGateway: env.ALIPAY_GATEWAY || 'https://openapi.alipay.com/gateway.do',
     wxPayPublicKey: pem(env.WX_PAY_PUBLIC_KEY),
     wxPayPublicKeyId: env.WX_PAY_PUBLIC_KEY_ID || '',
+    wxPayCertSerial: env.WX_PAY_CERT_SERIAL || '',
     wxTransferSceneId: env.WX_TRANSFER_SCENE_ID || '1000',
     alipayAppCertSn: env.ALIPAY_APP_CERT_SN || '',
     alipayRootCertSn: env.ALIPAY_ROOT_CERT_SN || '',

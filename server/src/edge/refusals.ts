@@ -210,4 +210,10 @@ export const R = {
   cardUsed: '该充值卡已被使用',
   cardExpired: '该充值卡已过期',
   cardTooManyTries: '尝试次数过多，请稍后再试',
+  cardVoided: '该充值卡已作废',
+  cardBatchMissing: '充值卡批次不存在',
+  cardBatchBad: (what: string) => `充值卡批次有误：${what}`,
+  cardKeysRevealed: '该批次的卡密已导出过，不能再次查看',
+  cardBatchVoided: '该批次已作废',
+  cardSealMissing: '未配置卡密加密密钥（CARD_KEY_SECRET），不能生成批次',
 } as const

@@ -103,12 +103,12 @@ function wxState(a: { state?: string; fail_reason?: string; transfer_bill_no?: s
 
 export class WechatTransfer {
   constructor(
-    private readonly s: Pick<Settings, 'wxAppId' | 'wxMchId' | 'wxPayCert' | 'wxPayCertKey' | 'wxPayPublicKey' | 'wxPayPublicKeyId' | 'wxPayApiBase' | 'wxTransferSceneId'>,
+    private readonly s: Pick<Settings, 'wxAppId' | 'wxMchId' | 'wxPayCert' | 'wxPayCertKey' | 'wxPayCertSerial' | 'wxPayPublicKey' | 'wxPayPublicKeyId' | 'wxPayApiBase' | 'wxTransferSceneId'>,
     private readonly now: () => number = Date.now,
   ) {}
 
   private serial(): string {
-    return new X509Certificate(this.s.wxPayCert).serialNumber.toUpperCase()
+    return this.s.wxPayCertSerial || new X509Certificate(this.s.wxPayCert).serialNumber.toUpperCase()
   }
 
   /** The Authorization header of API v3 over method, path with query, time, nonce and body. */
@@ -152,7 +152,7 @@ export class WechatTransfer {
 
   private configured(): string | null {
     const s = this.s
-    return s.wxAppId && s.wxMchId && s.wxPayCert && s.wxPayCertKey && s.wxPayPublicKey && s.wxPayPublicKeyId ? null : 'WeChat Pay transfers are not configured'
+    return s.wxAppId && s.wxMchId && (s.wxPayCertSerial || s.wxPayCert) && s.wxPayCertKey && s.wxPayPublicKey && s.wxPayPublicKeyId ? null : 'WeChat Pay transfers are not configured'
   }
 
   private async exchange(method: 'GET' | 'POST', pathAndQuery: string, body: string): Promise<HttpAnswer | { error: string }> {
