@@ -30,7 +30,7 @@ export async function dailyReport(db: Db, day: string) {
       .where('created_at', '>=', start)
       .where('created_at', '<', end)
       .executeTakeFirstOrThrow()
-    const kinds = groups.map((g) => ({ kind: g.kind, count: Number(g.n), inflow: Number(g.inflow ?? 0), outflow: -Number(g.outflow ?? 0) }))
+    const kinds = groups.map((g) => ({ kind: g.kind, count: Number(g.n), inflow: Number(g.inflow ?? 0), outflow: Math.abs(Number(g.outflow ?? 0)) }))
     const inflow = kinds.reduce((s, k) => s + k.inflow, 0)
     const outflow = kinds.reduce((s, k) => s + k.outflow, 0)
     const recordsNet = Number(plain.s ?? 0)
