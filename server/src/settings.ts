@@ -98,6 +98,12 @@ export interface Settings {
   cardKeySecret: string
   /** how often payouts waiting for their channel are sent or asked about */
   payoutSweepMs: number
+  /** "sandbox" (demo mode's default) or "real": the channels' transfer APIs at WX_PAY_API_BASE / ALIPAY_GATEWAY */
+  payoutProvider: 'sandbox' | 'real'
+  /** a payout claimed this long ago by a process that gave no result is taken over (and only asked about) */
+  payoutClaimTimeoutMs: number
+  /** a payout the channel says it does not have is resent (same number, same request) once its last send is this old */
+  payoutResendAfterMs: number
   /** server processes on the one port (node's cluster); 1 runs in this process */
   workers: number
   /** finished catalogue answers kept in each process; 0 turns the cache off */
@@ -255,12 +261,23 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     alipayRootCertSn: env.ALIPAY_ROOT_CERT_SN || '',
     cardKeySecret: cardKeySecret(env.CARD_KEY_SECRET, demoMode),
     payoutSweepMs: positive('PAYOUT_SWEEP_MS', env.PAYOUT_SWEEP_MS, 30_000),
+    payoutProvider: payoutProvider(env.PAYOUT_PROVIDER, demoMode),
+    payoutClaimTimeoutMs: positive('PAYOUT_CLAIM_TIMEOUT_MS', env.PAYOUT_CLAIM_TIMEOUT_MS, 120_000),
+    payoutResendAfterMs: positive('PAYOUT_RESEND_AFTER_MS', env.PAYOUT_RESEND_AFTER_MS, 300_000),
     workers: workerCount(env.WORKERS),
     catalogueCacheEntries: int('CATALOGUE_CACHE_ENTRIES', env.CATALOGUE_CACHE_ENTRIES, 2000),
     catalogueCacheCheckMs: int('CATALOGUE_CACHE_CHECK_MS', env.CATALOGUE_CACHE_CHECK_MS, 250),
     catalogueCacheMaxAgeMs: int('CATALOGUE_CACHE_MAX_AGE_MS', env.CATALOGUE_CACHE_MAX_AGE_MS, 30_000),
   }
   return s
+}
+
+/** The sandbox pays nothing: outside demo mode only the real channels pay out. */
+function payoutProvider(v: string | undefined, demoMode: boolean): 'sandbox' | 'real' {
+  if (!v) return demoMode ? 'sandbox' : 'real'
+  if (v !== 'sandbox' && v !== 'real') throw new Error(`setting PAYOUT_PROVIDER must be sandbox or real, got "${v}"`)
+  if (v === 'sandbox' && !demoMode) throw new Error('setting PAYOUT_PROVIDER=sandbox needs demo mode')
+  return v
 }
 
 /** The card seal key: at least 24 characters; a demo server has a published one. */

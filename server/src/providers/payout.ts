@@ -335,5 +335,5 @@ export class RealPayout implements PayoutProvider {
 }
 
 export function createPayoutProvider(settings: Settings): PayoutProvider {
-  return settings.demoMode ? new SandboxPayout() : new RealPayout(settings)
+  return settings.payoutProvider === 'sandbox' ? new SandboxPayout() : new RealPayout(settings)
 }

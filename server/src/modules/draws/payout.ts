@@ -29,6 +29,9 @@ const channelOf = (accType: string): PayoutChannel => (accType === ACC_WECHAT ? 
 export interface PayoutDeps {
   db: Db
   payout: PayoutProvider
+  /** `STALE_CLAIM_MS` and `ABSENT_GRACE_MS` unless the settings say otherwise */
+  claimTimeoutMs?: number
+  resendAfterMs?: number
 }
 
 /** Review: a pending application ("01") approved for payout ("02"), or refused ("04", the amount back). */
@@ -95,13 +98,13 @@ type Claimed = { id: number; user_id: number; amount_fen: number; acc_type: stri
  * sent) is marked as sent in the same update, before the request leaves, so a crash after it can only lead to
  * asking, never to a blind second send.
  */
-async function claim(db: Db, id: number, now: number): Promise<Claimed | null> {
+async function claim(db: Db, id: number, now: number, staleMs: number): Promise<Claimed | null> {
   const d = await db.selectFrom('withdrawals').selectAll().where('id', '=', id).executeTakeFirst()
   if (!d || d.status !== DrawStatus.approved) return null
   const due =
     d.payout_state === PayoutState.queued ||
     ((d.payout_state === PayoutState.unknown || d.payout_state === PayoutState.rejected) && d.payout_next_at <= now) ||
-    (d.payout_state === PayoutState.sending && (d.payout_claimed_at ?? 0) < now - STALE_CLAIM_MS)
+    (d.payout_state === PayoutState.sending && (d.payout_claimed_at ?? 0) < now - staleMs)
   if (!due) return null
   // a frozen user's payout that never left waits for the unfreeze
   if (d.payout_sends === 0 && (await isFrozen(db, d.user_id))) return null
@@ -130,7 +133,7 @@ async function markSent(db: Db, c: Claimed, now: number): Promise<boolean> {
 
 /** Sends or asks about one payout if it is due and this process wins its claim; answers where it stands. */
 export async function sendPayout(deps: PayoutDeps, drawsId: number, now = Date.now()): Promise<string | null> {
-  const c = await claim(deps.db, drawsId, now)
+  const c = await claim(deps.db, drawsId, now, deps.claimTimeoutMs ?? STALE_CLAIM_MS)
   if (!c) return null
   const channel = channelOf(c.acc_type)
   let outcome: PayoutOutcome
@@ -142,7 +145,7 @@ export async function sendPayout(deps: PayoutDeps, drawsId: number, now = Date.n
       outcome = await deps.payout.query(channel, c.payout_no, c.payout_request)
       if (outcome.state === 'absent') {
         if (c.payout_state === PayoutState.rejected) outcome = { state: 'failed', code: 'REJECTED' }
-        else if (now - (c.payout_sent_at ?? 0) >= ABSENT_GRACE_MS) {
+        else if (now - (c.payout_sent_at ?? 0) >= (deps.resendAfterMs ?? ABSENT_GRACE_MS)) {
           // the channel never got it: the same request under the same number, which it pays at most once
           if (!(await markSent(deps.db, c, now))) return null
           outcome = await deps.payout.send(channel, c.payout_request)
@@ -197,7 +200,7 @@ export async function sendDuePayouts(deps: PayoutDeps, now = Date.now(), limit =
       eb.or([
         eb('payout_state', '=', PayoutState.queued),
         eb.and([eb('payout_state', 'in', [PayoutState.unknown, PayoutState.rejected]), eb('payout_next_at', '<=', now)]),
-        eb.and([eb('payout_state', '=', PayoutState.sending), eb('payout_claimed_at', '<', now - STALE_CLAIM_MS)]),
+        eb.and([eb('payout_state', '=', PayoutState.sending), eb('payout_claimed_at', '<', now - (deps.claimTimeoutMs ?? STALE_CLAIM_MS))]),
       ]),
     )
     .orderBy('id')

@@ -4,7 +4,7 @@ import { parsePaging } from '../../edge/parse.js'
 import * as S from './schema.js'
 import * as draws from './service.js'
 import operatorRoutes from './operator.js'
-import { sendDuePayouts } from './payout.js'
+import { sendDuePayouts, type PayoutDeps } from './payout.js'
 
 export default async function routes(app: FastifyInstance) {
   const db = app.dbh.db
@@ -23,8 +23,16 @@ export default async function routes(app: FastifyInstance) {
   app.get('/api/draws/successCashDrawsStatistics', auth, async (req) => ok(await draws.statistics(db, req.user!.userId)))
 
   // payouts decided but not yet settled: sent, or asked about, by whichever process claims them
-  app.jobs.add({ name: 'send payouts', everyMs: app.settings.payoutSweepMs, run: (now) => sendDuePayouts({ db, payout: app.providers.payout }, now) })
+  app.jobs.add({ name: 'send payouts', everyMs: app.settings.payoutSweepMs, run: (now) => sendDuePayouts(payoutDeps(app), now) })
 
   // the operator's routes exist only when the shop has given them a key
   if (app.settings.drawsAdminSecret) await app.register(operatorRoutes, { secret: app.settings.drawsAdminSecret })
 }
+
+/** What paying out needs, from the app's providers and settings. */
+export const payoutDeps = (app: FastifyInstance): PayoutDeps => ({
+  db: app.dbh.db,
+  payout: app.providers.payout,
+  claimTimeoutMs: app.settings.payoutClaimTimeoutMs,
+  resendAfterMs: app.settings.payoutResendAfterMs,
+})
