@@ -3,14 +3,16 @@ import type { FastifyInstance } from 'fastify'
 import { makeTestApp, post } from './helper.js'
 import { newUser, wallet } from './orderFixture.js'
 import { expectLedgerAddsUp } from './ledger.js'
-import { SandboxPayout, type PayoutChannel, type PayoutOutcome, type PayoutProvider } from '../src/providers/payout.js'
+import { RealPayout, SandboxPayout, type PayoutChannel, type PayoutOutcome, type PayoutProvider } from '../src/providers/payout.js'
 import { ABSENT_GRACE_MS, STALE_CLAIM_MS, execute, review, sendDuePayouts, sendPayout, type PayoutDeps } from '../src/modules/draws/payout.js'
 import { move } from '../src/modules/draws/service.js'
 import { setFrozen } from '../src/modules/account/freeze.js'
+import { loadSettings } from '../src/settings.js'
 
 /** A channel whose answers the test scripts, counting what it is sent and asked. */
 class ScriptedPayout implements PayoutProvider {
   readonly kind = 'real' as const
+  ready = () => true
   sends: string[] = []
   queries = 0
   constructor(
@@ -175,6 +177,7 @@ describe('what may not happen to a withdrawal', () => {
       return execute({ db: app.dbh.db, payout: new SandboxPayout() }, id, { pay: true })
     }, '提现申请不能从待处理改为已打款'],
     ['execute an unknown application', async () => execute({ db: app.dbh.db, payout: new SandboxPayout() }, 999_999, { pay: true }), '提现申请不存在'],
+    ['decide a payout the channel cannot make (its keys not set)', async (id: number) => execute({ db: app.dbh.db, payout: new RealPayout(loadSettings({ NODE_ENV: 'production' })) }, id, { pay: true }), '该打款渠道尚未配置，暂不能打款'],
   ])('should refuse to %s', async (_case, act, msg) => {
     app = await makeTestApp()
     const u = await approved()

@@ -199,6 +199,7 @@ export const R = {
   operatorOnly: '无权操作',
   drawInPayout: '该提现已进入打款流程，只能等待渠道结果',
   userFrozenPayoutHeld: '该用户已被冻结，暂停打款',
+  payoutUnavailable: '该打款渠道尚未配置，暂不能打款',
   userFrozen: '账号已被冻结，请联系客服',
   reasonRequired: '请填写原因',
   adjustAmountBad: '调整数额须为非零整数',

@@ -36,6 +36,8 @@ export type PayoutOutcome =
 
 export interface PayoutProvider {
   readonly kind: 'sandbox' | 'real'
+  /** Whether the channel's keys are set; a payout is not decided for a channel that cannot pay. */
+  ready(channel: PayoutChannel): boolean
   /** The exact request for this payout, kept with the application before anything is sent. */
   request(order: PayoutOrder): string
   send(channel: PayoutChannel, request: string): Promise<PayoutOutcome>
@@ -53,6 +55,9 @@ const errText = (err: unknown) => (err instanceof Error ? err.message : String(e
  */
 export class SandboxPayout implements PayoutProvider {
   readonly kind = 'sandbox' as const
+  ready() {
+    return true
+  }
   request(o: PayoutOrder): string {
     return JSON.stringify({ channel: o.channel, no: o.payoutNo, amount: o.amountFen, account: o.account, payee: o.payee, remark: o.remark })
   }
@@ -150,7 +155,7 @@ export class WechatTransfer {
     })
   }
 
-  private configured(): string | null {
+  configured(): string | null {
     const s = this.s
     return s.wxAppId && s.wxMchId && (s.wxPayCertSerial || s.wxPayCert) && s.wxPayCertKey && s.wxPayPublicKey && s.wxPayPublicKeyId ? null : 'WeChat Pay transfers are not configured'
   }
@@ -248,7 +253,7 @@ export class AlipayTransfer {
     })
   }
 
-  private configured(): string | null {
+  configured(): string | null {
     const s = this.s
     return s.alipayAppId && s.alipayKey && s.alipayPublicKey && s.alipayAppCertSn && s.alipayRootCertSn ? null : 'Alipay transfers are not configured'
   }
@@ -322,6 +327,9 @@ export class RealPayout implements PayoutProvider {
   constructor(s: Settings, now: () => number = Date.now) {
     this.wx = new WechatTransfer(s, now)
     this.ali = new AlipayTransfer(s, now)
+  }
+  ready(channel: PayoutChannel): boolean {
+    return (channel === 'wxpay' ? this.wx.configured() : this.ali.configured()) === null
   }
   request(o: PayoutOrder): string {
     return o.channel === 'wxpay' ? this.wx.request(o) : this.ali.request(o)

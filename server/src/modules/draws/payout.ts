@@ -75,6 +75,7 @@ export async function execute(deps: PayoutDeps, drawsId: number, decision: { pay
       return operatorView({ ...d, status: DrawStatus.failed, remark, updated_at: at })
     }
     if (await isFrozen(trx, d.user_id)) return refuse(R.userFrozenPayoutHeld)
+    if (!deps.payout.ready(channelOf(d.acc_type))) return refuse(R.payoutUnavailable)
     const payoutNo = payoutNoOf(d.id)
     const request = deps.payout.request({ channel: channelOf(d.acc_type), payoutNo, amountFen: d.amount_fen, account: d.acc_no, payee: d.payee, remark: PAYOUT_REMARK })
     const r = await guarded
