@@ -3,7 +3,6 @@ import { ok } from '../../http/envelope.js'
 import { parsePaging } from '../../edge/parse.js'
 import * as S from './schema.js'
 import * as draws from './service.js'
-import operatorRoutes from './operator.js'
 import { sendDuePayouts, type PayoutDeps } from './payout.js'
 
 export default async function routes(app: FastifyInstance) {
@@ -24,9 +23,6 @@ export default async function routes(app: FastifyInstance) {
 
   // payouts decided but not yet settled: sent, or asked about, by whichever process claims them
   app.jobs.add({ name: 'send payouts', everyMs: app.settings.payoutSweepMs, run: (now) => sendDuePayouts(payoutDeps(app), now) })
-
-  // the operator's routes exist only when the shop has given them a key
-  if (app.settings.drawsAdminSecret) await app.register(operatorRoutes, { secret: app.settings.drawsAdminSecret })
 }
 
 /** What paying out needs, from the app's providers and settings. */
