@@ -1,4 +1,5 @@
 import type { Db } from '../../db/index.js'
+import { inTransaction } from '../../db/transaction.js'
 import { R, refuse } from '../../edge/refusals.js'
 import type { PayoutChannel, PayoutOutcome, PayoutProvider } from '../../providers/payout.js'
 import * as wallet from '../wallet/repo.js'
@@ -37,7 +38,7 @@ export interface PayoutDeps {
 /** Review: a pending application ("01") approved for payout ("02"), or refused ("04", the amount back). */
 export async function review(db: Db, drawsId: number, decision: { approve: boolean; operatorId?: number; remark?: string }, at = Date.now()) {
   const to = decision.approve ? DrawStatus.approved : DrawStatus.failed
-  return db.transaction().execute(async (trx) => {
+  return inTransaction(db, async (trx) => {
     const d = await trx.selectFrom('withdrawals').selectAll().where('id', '=', drawsId).executeTakeFirst()
     if (!d) return refuse(R.drawMissing)
     if (d.status !== DrawStatus.pending) return refuse(R.drawMoveBad(STATUS_NAME[d.status] ?? d.status, STATUS_NAME[to]))
@@ -60,7 +61,8 @@ export async function review(db: Db, drawsId: number, decision: { approve: boole
  * that may be on its way is never given back by hand.
  */
 export async function execute(deps: PayoutDeps, drawsId: number, decision: { pay: boolean; operatorId?: number; remark?: string }, at = Date.now()) {
-  return deps.db.transaction().execute(async (trx) => {
+  // in the console's transaction when it calls, so its audit row commits with the decision
+  return inTransaction(deps.db, async (trx) => {
     const d = await trx.selectFrom('withdrawals').selectAll().where('id', '=', drawsId).executeTakeFirst()
     if (!d) return refuse(R.drawMissing)
     const to = decision.pay ? DrawStatus.paid : DrawStatus.failed

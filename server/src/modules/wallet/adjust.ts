@@ -1,6 +1,6 @@
 import type { Db } from '../../db/index.js'
 import { R, refuse } from '../../edge/refusals.js'
-import { credit, debit, type Currency } from './repo.js'
+import { recordedMove, type Currency } from './repo.js'
 
 // An operator moves a figure by an amount, never to a typed figure: the ledger keeps every step, and a debit
 // that would take the figure below zero is refused, not clamped.
@@ -20,8 +20,8 @@ export interface Adjustment {
 const CURRENCIES: readonly Currency[] = ['balance', 'points', 'coins']
 export const REASON_MAX = 60
 
-/** Applies the adjustment in the caller's transaction; answers the figure before and after. */
-export async function adjust(trx: Db, a: Adjustment): Promise<{ before: number; after: number }> {
+/** Applies the adjustment in the caller's transaction; answers the figure before and after, and its record. */
+export async function adjust(trx: Db, a: Adjustment): Promise<{ before: number; after: number; recordId: number }> {
   if (!CURRENCIES.includes(a.currency)) return refuse(R.adjustCurrencyBad)
   if (!Number.isSafeInteger(a.delta) || a.delta === 0 || Math.abs(a.delta) > 1e12) return refuse(R.adjustAmountBad)
   const reason = a.reason.trim()
@@ -39,6 +39,6 @@ export async function adjust(trx: Db, a: Adjustment): Promise<{ before: number; 
     auditId: a.auditId,
     at: a.at,
   }
-  const after = a.delta > 0 ? await credit(trx, m) : await debit(trx, m)
-  return { before: after - a.delta, after }
+  const { after, recordId } = await recordedMove(trx, m, a.delta > 0 ? 1 : -1)
+  return { before: after - a.delta, after, recordId: recordId! }
 }

@@ -69,8 +69,13 @@ async function figure(trx: Db, userId: number, currency: Currency): Promise<numb
 }
 
 async function move(trx: Db, m: Movement, sign: 1 | -1): Promise<number> {
+  return (await recordedMove(trx, m, sign)).after
+}
+
+/** A movement that answers its record's id too (null for a zero amount, which writes none). */
+export async function recordedMove(trx: Db, m: Movement, sign: 1 | -1): Promise<{ after: number; recordId: number | null }> {
   if (!Number.isInteger(m.amount) || m.amount < 0) throw new Error(`a wallet movement needs a whole positive amount, got ${m.amount}`)
-  if (m.amount === 0) return figure(trx, m.userId, m.currency)
+  if (m.amount === 0) return { after: await figure(trx, m.userId, m.currency), recordId: null }
   const col = column[m.currency]
   let q = trx
     .updateTable('users')
@@ -84,7 +89,7 @@ async function move(trx: Db, m: Movement, sign: 1 | -1): Promise<number> {
     return refuse(short[m.currency])
   }
   const after = Number((row as Record<string, number>)[col])
-  await trx
+  const rec = await trx
     .insertInto(table[m.currency])
     .values({
       user_id: m.userId,
@@ -98,8 +103,14 @@ async function move(trx: Db, m: Movement, sign: 1 | -1): Promise<number> {
       ...(m.operatorId === undefined ? {} : { operator_id: m.operatorId }),
       ...(m.auditId === undefined ? {} : { audit_id: m.auditId }),
     })
-    .execute()
-  return after
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  return { after, recordId: Number(rec.id) }
+}
+
+/** Names the audit row of an operator's movement on its record, once (the row is written after the change). */
+export async function linkAudit(trx: Db, currency: Currency, recordId: number, auditId: number): Promise<void> {
+  await trx.updateTable(table[currency]).set({ audit_id: auditId }).where('id', '=', recordId).where('audit_id', 'is', null).execute()
 }
 
 /** Adds to a figure and records it; answers the figure after. */
