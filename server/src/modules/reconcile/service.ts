@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto'
 import type { Db } from '../../db/index.js'
+import { inTransaction } from '../../db/transaction.js'
 import { R, refuse } from '../../edge/refusals.js'
 import { localDay } from '../../lib/shopTime.js'
 import { parseAlipayBill } from './alipayBill.js'
@@ -37,7 +38,7 @@ export async function importStatement(db: Db, input: { channel: StatementChannel
   const { start, end } = dayRange(input.billDate)
   const st = parseStatement(input.channel, input.file)
   const sha = createHash('sha256').update(input.file).digest('hex')
-  return db.transaction().execute(async (trx) => {
+  return inTransaction(db, async (trx) => {
     const dup = await trx.selectFrom('statement_imports').select('id').where('channel', '=', input.channel).where('file_sha256', '=', sha).executeTakeFirst()
     if (dup) return refuse(R.statementImported(dup.id))
     const mismatches = await matchStatement(trx, st, start, end)
