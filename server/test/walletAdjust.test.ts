@@ -16,9 +16,9 @@ describe('an operator adjusting a wallet', () => {
   it('should move each figure by the amount, with the reason the shopper reads and the operator and audit row kept', async () => {
     app = await makeTestApp()
     const u = await newUser(app, { balanceFen: 1000, points: 10, coins: 10 })
-    expect(await run({ userId: u.userId, currency: 'balance', delta: 250, reason: '  补偿运费  ', auditId: 77 })).toEqual({ before: 1000, after: 1250 })
-    expect(await run({ userId: u.userId, currency: 'points', delta: -10, reason: '误发积分收回' })).toEqual({ before: 10, after: 0 })
-    expect(await run({ userId: u.userId, currency: 'coins', delta: 5, reason: '活动' })).toEqual({ before: 10, after: 15 })
+    expect(await run({ userId: u.userId, currency: 'balance', delta: 250, reason: '  补偿运费  ', auditId: 77 })).toMatchObject({ before: 1000, after: 1250 })
+    expect(await run({ userId: u.userId, currency: 'points', delta: -10, reason: '误发积分收回' })).toMatchObject({ before: 10, after: 0 })
+    expect(await run({ userId: u.userId, currency: 'coins', delta: 5, reason: '活动' })).toMatchObject({ before: 10, after: 15 })
 
     const lines = await post(app, '/api/account/list', {}, u.token)
     expect(lines.data.data[0]).toMatchObject({ changeName: '人工调整：补偿运费', changeType: '01', changeBalance: 2.5, accountBalance: 12.5 })

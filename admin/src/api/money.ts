@@ -60,5 +60,5 @@ export async function importStatement(channel: string, billDate: string, file: B
   return a.data
 }
 
-export const yuan = (fen: number | null | undefined) => (fen === null || fen === undefined ? "—" : `${fen < 0 ? "-" : ""}¥${(Math.abs(fen) / 100).toFixed(2)}`)
+export const yuan = (fen: number | null | undefined) => (fen === null || fen === undefined ? '—' : `${fen < 0 ? '-' : ''}¥${(Math.abs(fen) / 100).toFixed(2)}`)
 export const when = (ms: number | null | undefined) => (ms ? new Date(ms).toLocaleString('zh-CN', { hour12: false }) : '—')
