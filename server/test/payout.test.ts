@@ -213,7 +213,7 @@ describe('a frozen user', () => {
     expect((await row(other.drawsId)).payout_sends).toBe(0)
 
     await app.dbh.db.transaction().execute((trx) => setFrozen(trx, other.userId, false, ''))
-    expect(await sendDuePayouts(deps)).toBe(1)
+    expect(await sendDuePayouts(deps, Date.now() + 60_000)).toBe(1)
     expect((await row(other.drawsId)).status).toBe('03')
     await expect(app.dbh.db.transaction().execute((trx) => setFrozen(trx, u.userId, true, '  '))).rejects.toThrow('请填写原因')
   })

@@ -17,6 +17,8 @@ export const PayoutState = { none: '', queued: 'queued', sending: 'sending', unk
 export const STALE_CLAIM_MS = 2 * 60_000
 /** A payout the channel says it does not have is resent only when its last send is at least this old. */
 export const ABSENT_GRACE_MS = 5 * 60_000
+/** A payout held for a frozen user is looked at again after this long. */
+const HELD_RECHECK_MS = 60_000
 const BACKOFF_MS = [30_000, 60_000, 5 * 60_000, 15 * 60_000, 60 * 60_000]
 const backoff = (attempts: number) => BACKOFF_MS[Math.min(Math.max(attempts - 1, 0), BACKOFF_MS.length - 1)]
 
@@ -105,12 +107,16 @@ async function claim(db: Db, id: number, now: number, staleMs: number): Promise<
   const d = await db.selectFrom('withdrawals').selectAll().where('id', '=', id).executeTakeFirst()
   if (!d || d.status !== DrawStatus.approved) return null
   const due =
-    d.payout_state === PayoutState.queued ||
+    (d.payout_state === PayoutState.queued && d.payout_next_at <= now) ||
     ((d.payout_state === PayoutState.unknown || d.payout_state === PayoutState.rejected) && d.payout_next_at <= now) ||
     (d.payout_state === PayoutState.sending && (d.payout_claimed_at ?? 0) < now - staleMs)
   if (!due) return null
   // a frozen user's payout that never left waits for the unfreeze
-  if (d.payout_sends === 0 && (await isFrozen(db, d.user_id))) return null
+  if (d.payout_sends === 0 && (await isFrozen(db, d.user_id))) {
+    // looked at again later, so held payouts do not fill every round
+    await db.updateTable('withdrawals').set({ payout_next_at: now + HELD_RECHECK_MS }).where('id', '=', d.id).where('payout_state', '=', d.payout_state).where('payout_attempts', '=', d.payout_attempts).execute()
+    return null
+  }
   const r = await db
     .updateTable('withdrawals')
     .set({ payout_state: PayoutState.sending, payout_claimed_at: now, payout_attempts: d.payout_attempts + 1, updated_at: now })
@@ -201,8 +207,7 @@ export async function sendDuePayouts(deps: PayoutDeps, now = Date.now(), limit =
     .where('status', '=', DrawStatus.approved)
     .where((eb) =>
       eb.or([
-        eb('payout_state', '=', PayoutState.queued),
-        eb.and([eb('payout_state', 'in', [PayoutState.unknown, PayoutState.rejected]), eb('payout_next_at', '<=', now)]),
+        eb.and([eb('payout_state', 'in', [PayoutState.queued, PayoutState.unknown, PayoutState.rejected]), eb('payout_next_at', '<=', now)]),
         eb.and([eb('payout_state', '=', PayoutState.sending), eb('payout_claimed_at', '<', now - (deps.claimTimeoutMs ?? STALE_CLAIM_MS))]),
       ]),
     )
