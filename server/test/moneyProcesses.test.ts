@@ -3,12 +3,13 @@ import http from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { createSign, generateKeyPairSync, randomBytes } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
-import { buildServer, shopDatabase, until, type Shop } from './processFixture.js'
+import { buildServer, request, shopDatabase, until, type Server, type Shop } from './processFixture.js'
 import { post } from './helper.js'
 import { newUser } from './orderFixture.js'
 import { expectLedgerAddsUp } from './ledger.js'
 import { execute, review, sendPayout } from '../src/modules/draws/payout.js'
 import { payoutDeps } from '../src/modules/draws/routes.js'
+import { totpCode } from './consoleHelper.js'
 
 // Compiled server processes paying out through the real WeChat Pay client, against a fake channel that pays
 // every number it receives once and remembers it, like the real one. Runs on PostgreSQL when TEST_DATABASE_URL is set.
@@ -136,5 +137,46 @@ describe('payouts across processes', () => {
     expect(back.map((b) => b.amount)).toEqual([1000])
     expect(creates.get('TW' + String(a.drawsId).padStart(12, '0'))).toBe(1)
     await expectLedgerAddsUp(admin, a.userId)
+  })
+})
+
+/** The demo operator signed in over HTTP with his TOTP and the TOTP given again: headers for his changes. */
+async function operatorHeaders(server: Server, admin: FastifyInstance): Promise<Record<string, string>> {
+  const s = admin.settings
+  const cookieOf = (h: Record<string, unknown>) => String((h['set-cookie'] as string[] | undefined)?.[0] ?? '').split(';')[0]
+  const signIn = await request(server, 'POST', '/api/admin/auth/sign-in', { login: s.demoOperatorLogin, password: s.demoOperatorPassword })
+  let cookie = cookieOf(signIn.headers)
+  let csrf = JSON.parse(signIn.body).data.csrfToken as string
+  const totp = await request(server, 'POST', '/api/admin/auth/totp', { code: totpCode(s.demoOperatorTotpSecret) }, { cookie, 'x-csrf-token': csrf })
+  cookie = cookieOf(totp.headers) || cookie
+  csrf = JSON.parse(totp.body).data.csrfToken ?? csrf
+  const up = await request(server, 'POST', '/api/admin/auth/step-up', { code: totpCode(s.demoOperatorTotpSecret, 1) }, { cookie, 'x-csrf-token': csrf })
+  expect(JSON.parse(up.body).code).toBe(0)
+  return { cookie, 'x-csrf-token': csrf }
+}
+
+describe('adjustments across processes', () => {
+  it('should never take a figure below zero when debits race over two processes, and keep the ledger adding up', { timeout: 60_000 }, async () => {
+    shop = await shopDatabase()
+    const servers = [await shop.start(), await shop.start()]
+    const admin = await shop.admin()
+    const u = await newUser(admin, { balanceFen: 3000 })
+    const headers = await operatorHeaders(servers[0], admin)
+    const answers = await Promise.all(
+      Array.from({ length: 20 }, (_, i) =>
+        request(servers[i % 2], 'POST', '/api/admin/wallet/adjust', { userId: String(u.userId), currency: 'balance', amount: '-3', reason: '并发扣减' }, headers),
+      ),
+    )
+    const bodies = answers.map((a) => JSON.parse(a.body) as { code: number; msg: string })
+    expect(bodies.filter((b) => b.code === 0)).toHaveLength(10)
+    expect(new Set(bodies.filter((b) => b.code !== 0).map((b) => b.msg))).toEqual(new Set(['您的余额不足']))
+    const rows = await admin.dbh.db.selectFrom('balance_records').selectAll().where('user_id', '=', u.userId).where('kind', '=', 'adjustment').execute()
+    expect(rows.map((r) => r.amount)).toEqual(Array(10).fill(-300))
+    // each record names its own audit row
+    expect(new Set(rows.map((r) => r.audit_id)).size).toBe(10)
+    expect(rows.every((r) => r.audit_id !== null)).toBe(true)
+    const w = await admin.dbh.db.selectFrom('users').select('balance_fen').where('id', '=', u.userId).executeTakeFirstOrThrow()
+    expect(w.balance_fen).toBe(0)
+    await expectLedgerAddsUp(admin, u.userId)
   })
 })
