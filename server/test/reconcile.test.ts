@@ -4,7 +4,8 @@ import { makeTestApp } from './helper.js'
 import { newUser } from './orderFixture.js'
 import { parseWechatBill } from '../src/modules/reconcile/wechatBill.js'
 import { parseAlipayBill } from '../src/modules/reconcile/alipayBill.js'
-import { gbk, sandboxStatement, writeAlipayBill, writeWechatBill, zipOf, type BillRow } from '../src/modules/reconcile/statementWriter.js'
+import { gbk, sandboxStatement, writeAlipayBill, writeAlipayLedger, writeWechatBill, writeWechatFundFlow, zipOf, type BillRow } from '../src/modules/reconcile/statementWriter.js'
+import { parseWechatFundFlow } from '../src/modules/reconcile/payoutBills.js'
 import { dayRange, importStatement, listMismatches } from '../src/modules/reconcile/service.js'
 import { dailyReport } from '../src/modules/reconcile/dailyReport.js'
 import { adjust } from '../src/modules/wallet/adjust.js'
@@ -139,6 +140,53 @@ describe('matching a statement against our records', () => {
     await expect(importStatement(app.dbh.db, { channel: 'wxpay', billDate: day, file: Buffer.from('hello') })).rejects.toThrow('账单无法导入：不是微信支付交易账单')
     await expect(importStatement(app.dbh.db, { channel: 'wxpay', billDate: '2027-02-30', file })).rejects.toThrow('日期有误')
     expect(await app.dbh.db.selectFrom('statement_imports').select('id').execute()).toHaveLength(1)
+  })
+})
+
+describe('matching payouts against the channels\' transfer records', () => {
+  async function withdrawal(userId: number, accType: string, status: string, amountFen: number, at: number) {
+    const r = await app.dbh.db
+      .insertInto('withdrawals')
+      .values({ user_id: userId, amount_fen: amountFen, acc_type: accType, acc_no: 'x', payee: '', apply_source: '', status, remark: '', created_at: at, updated_at: at })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    const no = `TW${String(r.id).padStart(12, '0')}`
+    await app.dbh.db.updateTable('withdrawals').set({ payout_no: no }).where('id', '=', r.id).execute()
+    return no
+  }
+
+  it.each(['wxpay', 'alipay'] as const)('should flag on %s a transfer we gave back, an amount that differs, and one paid here but not there', async (channel) => {
+    app = await makeTestApp()
+    const u = await newUser(app)
+    const day = '2027-01-05'
+    const { start } = dayRange(day)
+    const at = start + 3600_000
+    const acc = channel === 'wxpay' ? '01' : '02'
+    const fine = await withdrawal(u.userId, acc, '03', 1000, at)
+    const givenBack = await withdrawal(u.userId, acc, '04', 1000, at)
+    const differs = await withdrawal(u.userId, acc, '03', 2000, at)
+    const notThere = await withdrawal(u.userId, acc, '03', 3000, at)
+    const rows = [
+      { payoutNo: fine, amountFen: 1000, at },
+      { payoutNo: givenBack, amountFen: 1000, at },
+      { payoutNo: differs, amountFen: 2500, at },
+    ]
+    const file = channel === 'wxpay' ? Buffer.from(writeWechatFundFlow(rows)) : writeAlipayLedger(rows, day)
+    const done = await importStatement(app.dbh.db, { channel, kind: 'payout', billDate: day, file })
+    const found = (await listMismatches(app.dbh.db, done.importId, 50)).mismatches.map((m) => [m.kind, m.refNo, m.channelFen, m.ourFen])
+    expect(found).toEqual(
+      expect.arrayContaining([
+        ['missing_here', givenBack, 1000, 1000],
+        ['amount_differs', differs, 2500, 2000],
+        ['missing_there', notThere, null, 3000],
+      ]),
+    )
+    expect(found).toHaveLength(3)
+  })
+
+  it('should refuse a fund-flow bill whose outgoing total differs from its summary', () => {
+    const text = writeWechatFundFlow([{ payoutNo: 'TW000000000001', amountFen: 1000, at: Date.now() }]).replace(/`10\.00\r\n$/, '`10.01\r\n')
+    expect(() => parseWechatFundFlow(text)).toThrow('资金账单明细与汇总不符')
   })
 })
 

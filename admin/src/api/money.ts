@@ -31,17 +31,17 @@ export const batchCards = (batchId: number) =>
   api.get<{ cards: { id: number; usedBy: number | null; usedAt: number | null; mobile: string; nickname: string }[]; next: number | null }>(`/cards/batch-cards?${q({ batchId, size: 100 })}`)
 
 // statements
-export interface StatementImport { id: number; channel: string; billDate: string; rows: number; paidFen: number; refundedFen: number; mismatches: number; createdAt: number }
+export interface StatementImport { id: number; channel: string; kind: string; billDate: string; rows: number; paidFen: number; refundedFen: number; mismatches: number; createdAt: number }
 export interface Mismatch { id: number; kind: string; item: string; orderSn: string; refNo: string; orderId: number | null; channelFen: number | null; ourFen: number | null; line: number | null }
 export const listImports = () => api.get<{ imports: StatementImport[]; next: number | null }>('/reconcile/imports?size=50')
 export const listMismatches = (importId: number) => api.get<{ mismatches: Mismatch[]; next: number | null }>(`/reconcile/mismatches?${q({ importId, size: 200 })}`)
 export const dailyReport = (day: string) => api.get<any>(`/reconcile/daily?${q({ day })}`)
-export const sandboxStatementUrl = (channel: string, day: string) => `${BASE}/reconcile/sandbox-statement?${q({ channel, day })}`
+export const sandboxStatementUrl = (channel: string, kind: string, day: string) => `${BASE}/reconcile/sandbox-statement?${q({ channel, kind, day })}`
 
 /** Sends a statement file as the request body (it is far larger than a JSON body may be). */
-export async function importStatement(channel: string, billDate: string, file: Blob): Promise<StatementImport & { importId: number }> {
+export async function importStatement(channel: string, kind: string, billDate: string, file: Blob): Promise<StatementImport & { importId: number }> {
   const send = async () => {
-    const res = await fetch(`${BASE}/reconcile/import?${q({ channel, billDate })}`, {
+    const res = await fetch(`${BASE}/reconcile/import?${q({ channel, kind, billDate })}`, {
       method: 'POST',
       credentials: 'same-origin',
       headers: { 'content-type': 'application/octet-stream', 'x-csrf-token': currentCsrfToken() },

@@ -4,7 +4,7 @@ import { R } from '../../edge/refusals.js'
 import { parseId } from '../../edge/parse.js'
 import { dayRange, importStatement, listImports, listMismatches, STATEMENT_MAX_BYTES } from '../../modules/reconcile/service.js'
 import { dailyReport } from '../../modules/reconcile/dailyReport.js'
-import { sandboxStatement } from '../../modules/reconcile/statementWriter.js'
+import { sandboxPayoutStatement, sandboxStatement } from '../../modules/reconcile/statementWriter.js'
 import { audited } from '../route.js'
 import { envelope } from '../schemas/common.js'
 import * as S from '../schemas/money.js'
@@ -24,7 +24,7 @@ export default async function reconcileRoutes(app: FastifyInstance) {
       const file = Buffer.isBuffer(req.body) ? req.body : Buffer.alloc(0)
       return ok(
         await audited(req, { entity: 'statement' }, async (trx, rec) => {
-          const r = await importStatement(trx, { channel: req.query.channel, billDate: req.query.billDate, file, operatorId: req.operator!.operatorId })
+          const r = await importStatement(trx, { channel: req.query.channel, kind: req.query.kind, billDate: req.query.billDate, file, operatorId: req.operator!.operatorId })
           rec.entityId = r.importId
           return (rec.after = r)
         }),
@@ -56,8 +56,9 @@ export default async function reconcileRoutes(app: FastifyInstance) {
       '/reconcile/sandbox-statement',
       { config: { permission: 'finance:reconcile-read' }, schema: { querystring: S.SandboxStatementQuery } },
       async (req, reply) => {
-        const file = await sandboxStatement(db, req.query.channel, req.query.day, dayRange(req.query.day))
-        const name = req.query.channel === 'wxpay' ? `wxpay_${req.query.day}.csv` : `alipay_${req.query.day}.csv.zip`
+        const payout = req.query.kind === 'payout'
+        const file = await (payout ? sandboxPayoutStatement : sandboxStatement)(db, req.query.channel, req.query.day, dayRange(req.query.day))
+        const name = `${req.query.channel}_${payout ? 'payouts' : 'trade'}_${req.query.day}.${req.query.channel === 'wxpay' ? 'csv' : 'csv.zip'}`
         return reply.header('content-type', 'application/octet-stream').header('content-disposition', `attachment; filename="${name}"`).send(file)
       },
     )

@@ -109,14 +109,16 @@ export const BatchCards = Type.Object({
 export const Voided = Type.Object({ voided: Type.Boolean() })
 
 export const StatementChannel = Type.Union([Type.Literal('wxpay'), Type.Literal('alipay')])
-export const ImportQuery = Type.Object({ channel: StatementChannel, billDate: Type.String({ maxLength: 10 }) })
+/** trade: the trade bill (payments, refunds); payout: WeChat's fund-flow bill or Alipay's account ledger (transfers out) */
+export const StatementKind = Type.Union([Type.Literal('trade'), Type.Literal('payout')])
+export const ImportQuery = Type.Object({ channel: StatementChannel, kind: Type.Optional(StatementKind), billDate: Type.String({ maxLength: 10 }) })
 export type ImportQuery = Static<typeof ImportQuery>
 export const ImportAnswer = Type.Object({
-  importId: Type.Integer(), channel: Type.String(), billDate: Type.String(), rows: Type.Integer(), paidFen: Type.Integer(), refundedFen: Type.Integer(), mismatches: Type.Integer(),
+  importId: Type.Integer(), channel: Type.String(), kind: Type.String(), billDate: Type.String(), rows: Type.Integer(), paidFen: Type.Integer(), refundedFen: Type.Integer(), mismatches: Type.Integer(),
 })
 export const ImportList = Type.Object({
   imports: Type.Array(Type.Object({
-    id: Type.Integer(), channel: Type.String(), billDate: Type.String(), rows: Type.Integer(), paidFen: Type.Integer(), refundedFen: Type.Integer(),
+    id: Type.Integer(), channel: Type.String(), kind: Type.String(), billDate: Type.String(), rows: Type.Integer(), paidFen: Type.Integer(), refundedFen: Type.Integer(),
     mismatches: Type.Integer(), importedBy: Type.Union([Type.Integer(), Type.Null()]), createdAt: Type.Number(),
   })),
   next: Type.Union([Type.Integer(), Type.Null()]),
@@ -132,7 +134,7 @@ export const MismatchList = Type.Object({
 })
 export const DayQuery = Type.Object({ day: Type.String({ maxLength: 10 }) })
 export type DayQuery = Static<typeof DayQuery>
-export const SandboxStatementQuery = Type.Object({ channel: StatementChannel, day: Type.String({ maxLength: 10 }) })
+export const SandboxStatementQuery = Type.Object({ channel: StatementChannel, kind: Type.Optional(StatementKind), day: Type.String({ maxLength: 10 }) })
 export type SandboxStatementQuery = Static<typeof SandboxStatementQuery>
 const Kind = Type.Object({ kind: Type.String(), count: Type.Integer(), inflow: Type.Integer(), outflow: Type.Integer() })
 const Ledger = Type.Object({ kinds: Type.Array(Kind), inflow: Type.Integer(), outflow: Type.Integer(), net: Type.Integer(), recordsNet: Type.Integer(), balanced: Type.Boolean() })

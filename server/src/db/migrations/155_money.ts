@@ -54,6 +54,8 @@ export async function up(db: Kysely<any>): Promise<void> {
 
   await withId(db, db.schema.createTable('statement_imports'))
     .addColumn('channel', 'varchar(16)', (c) => c.notNull())
+    // trade: payments and refunds (trade bill); payout: transfers out (WeChat fund-flow bill, Alipay account ledger)
+    .addColumn('kind', 'varchar(16)', (c) => c.notNull().defaultTo('trade'))
     .addColumn('bill_date', 'varchar(10)', (c) => c.notNull())
     .addColumn('file_sha256', 'varchar(64)', (c) => c.notNull())
     .addColumn('row_count', 'integer', (c) => c.notNull())
@@ -69,7 +71,7 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn('import_id', 'integer', (c) => c.notNull().references('statement_imports.id'))
     // missing_here, missing_there, amount_differs, refunded_twice, duplicate_row
     .addColumn('kind', 'varchar(24)', (c) => c.notNull())
-    // payment, refund
+    // payment, refund, payout
     .addColumn('item', 'varchar(16)', (c) => c.notNull())
     .addColumn('order_sn', 'varchar(40)', (c) => c.notNull().defaultTo(''))
     .addColumn('ref_no', 'varchar(64)', (c) => c.notNull().defaultTo(''))

@@ -1,12 +1,13 @@
 import type { Db } from '../../db/index.js'
 import type { Statement, StatementRow } from './statementRows.js'
 import type { MismatchKind } from './tables.js'
+import type { PayoutRow } from './payoutBills.js'
 
 // Matching a channel's statement of one day against our payments and refunds, by our order and refund numbers.
 
 export interface Mismatch {
   kind: MismatchKind
-  item: 'payment' | 'refund'
+  item: 'payment' | 'refund' | 'payout'
   orderSn: string
   refNo: string
   orderId: number | null
@@ -116,6 +117,45 @@ export async function matchStatement(db: Db, st: Statement, dayStart: number, da
     .execute()
   for (const r of ourRefunds) {
     if (!seenRefunds.has(r.refund_sn)) out.push({ kind: 'missing_there', item: 'refund', orderSn: r.order_sn, refNo: r.refund_sn, orderId: r.order_id, channelFen: null, ourFen: r.amount_fen, line: null })
+  }
+  return out
+}
+
+/**
+ * Payouts of one channel's day: each transfer out under one of our numbers must be a withdrawal paid here for the
+ * same amount (one the channel paid but we gave back or still hold is money out twice); each one paid here that day
+ * must be in the file.
+ */
+export async function matchPayouts(db: Db, channel: 'wxpay' | 'alipay', rows: PayoutRow[], dayStart: number, dayEnd: number): Promise<Mismatch[]> {
+  const accType = channel === 'wxpay' ? '01' : '02'
+  const out: Mismatch[] = []
+  const nos = [...new Set(rows.map((r) => r.payoutNo))]
+  const ours = new Map(
+    (await inChunks(nos, (s) => db.selectFrom('withdrawals').select(['id', 'payout_no', 'status', 'amount_fen', 'acc_type']).where('payout_no', 'in', s).execute())).map((w) => [w.payout_no, w]),
+  )
+  const seen = new Set<string>()
+  for (const r of rows) {
+    const w = ours.get(r.payoutNo)
+    const m = (kind: MismatchKind, ourFen: number | null) => out.push({ kind, item: 'payout', orderSn: '', refNo: r.payoutNo, orderId: null, channelFen: r.amountFen, ourFen, line: r.line })
+    if (seen.has(r.payoutNo)) {
+      m('duplicate_row', w?.amount_fen ?? null)
+      continue
+    }
+    seen.add(r.payoutNo)
+    if (!w || w.acc_type !== accType || w.status !== '03') m('missing_here', w?.amount_fen ?? null)
+    else if (w.amount_fen !== r.amountFen) m('amount_differs', w.amount_fen)
+  }
+  const paidHere = await db
+    .selectFrom('withdrawals')
+    .select(['payout_no', 'amount_fen'])
+    .where('acc_type', '=', accType)
+    .where('status', '=', '03')
+    .where('payout_no', '!=', '')
+    .where('updated_at', '>=', dayStart)
+    .where('updated_at', '<', dayEnd)
+    .execute()
+  for (const w of paidHere) {
+    if (!seen.has(w.payout_no)) out.push({ kind: 'missing_there', item: 'payout', orderSn: '', refNo: w.payout_no, orderId: null, channelFen: null, ourFen: w.amount_fen, line: null })
   }
   return out
 }

@@ -170,3 +170,50 @@ export async function sandboxStatement(db: Db, channel: 'wxpay' | 'alipay', day:
   ]
   return channel === 'wxpay' ? Buffer.from(writeWechatBill(rows), 'utf8') : writeAlipayBill(rows, day)
 }
+
+export interface PayoutBillRow {
+  payoutNo: string
+  amountFen: number
+  at: number
+}
+
+/** WeChat Pay's fund-flow bill (11 columns) with our transfers out. */
+export function writeWechatFundFlow(rows: PayoutBillRow[]): string {
+  const lines = ['记账时间,微信支付业务单号,资金流水单号,业务名称,业务类型,收支类型,收支金额（元）,账户结余（元）,资金变更提交申请人,备注,业务凭证号']
+  let sum = 0
+  for (const r of rows) {
+    sum += r.amountFen
+    lines.push([dateTimeText(r.at), `WXB${r.payoutNo}`, `FL${r.payoutNo}`, '商家转账', '商家转账', '支出', yuan(r.amountFen), '0.00', '1900000001API', '余额提现', r.payoutNo].map((c) => '`' + c).join(','))
+  }
+  lines.push('资金流水总笔数,收入笔数,收入金额,支出笔数,支出金额')
+  lines.push([String(rows.length), '0', '0.00', String(rows.length), yuan(sum)].map((c) => '`' + c).join(','))
+  return lines.join('\r\n') + '\r\n'
+}
+
+/** Alipay's account ledger (signcustomer) zip with our transfers out, GBK. */
+export function writeAlipayLedger(rows: PayoutBillRow[], day: string): Buffer {
+  const pid = '20880000000000000156'
+  const lines = ['#支付宝账务明细查询', `#账号：[${pid}]`, `#起始日期：[${day} 00:00:00]   终止日期：[${day} 23:59:59]`, '#-----------------------------------------账务明细列表----------------------------------------']
+  lines.push('账务流水号,业务流水号,商户订单号,商品名称,发生时间,对方账号,收入金额（+元）,支出金额（-元）,账户余额（元）,交易渠道,业务类型,备注')
+  for (const r of rows) lines.push([`AL${r.payoutNo}\t`, `ALB${r.payoutNo}\t`, `${r.payoutNo}\t`, '余额提现', dateTimeText(r.at), '**户', '', yuan(-r.amountFen), '0.00', '支付宝', '转账', ''].join(','))
+  lines.push('#-----------------------------------------账务明细列表结束------------------------------------')
+  lines.push(`#收入合计：0笔，共0.00元`)
+  lines.push(`#支出合计：${rows.length}笔，共${yuan(-rows.reduce((s, r) => s + r.amountFen, 0))}元`)
+  return zipOf([[`${pid}_${day.replace(/-/g, '')}_账务明细.csv`, gbk(lines.join('\r\n') + '\r\n')]])
+}
+
+/** The sandbox channel's payout file of a day: the withdrawals it paid. */
+export async function sandboxPayoutStatement(db: Db, channel: 'wxpay' | 'alipay', day: string, range: { start: number; end: number }): Promise<Buffer> {
+  const paid = await db
+    .selectFrom('withdrawals')
+    .select(['payout_no', 'amount_fen', 'updated_at'])
+    .where('acc_type', '=', channel === 'wxpay' ? '01' : '02')
+    .where('status', '=', '03')
+    .where('payout_no', '!=', '')
+    .where('updated_at', '>=', range.start)
+    .where('updated_at', '<', range.end)
+    .orderBy('updated_at')
+    .execute()
+  const rows = paid.map((w) => ({ payoutNo: w.payout_no, amountFen: w.amount_fen, at: Number(w.updated_at) }))
+  return channel === 'wxpay' ? Buffer.from(writeWechatFundFlow(rows), 'utf8') : writeAlipayLedger(rows, day)
+}

@@ -11,6 +11,7 @@ export interface StatementImportsTable {
   id: Generated<number>
   /** "wxpay" or "alipay" */
   channel: string
+  kind: Generated<StatementKind>
   /** the shop day the statement covers, "2027-01-03" */
   bill_date: string
   /** one file is imported once */
@@ -23,13 +24,15 @@ export interface StatementImportsTable {
   created_at: number
 }
 
+export type StatementKind = 'trade' | 'payout'
+
 export type MismatchKind = 'missing_here' | 'missing_there' | 'amount_differs' | 'refunded_twice' | 'duplicate_row'
 
 export interface StatementMismatchesTable {
   id: Generated<number>
   import_id: number
   kind: MismatchKind
-  item: 'payment' | 'refund'
+  item: 'payment' | 'refund' | 'payout'
   order_sn: string
   /** the refund number, or the channel's trade number of a payment */
   ref_no: string
