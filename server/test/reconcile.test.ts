@@ -4,6 +4,7 @@ import { makeTestApp } from './helper.js'
 import { newUser } from './orderFixture.js'
 import { parseWechatBill } from '../src/modules/reconcile/wechatBill.js'
 import { parseAlipayBill } from '../src/modules/reconcile/alipayBill.js'
+import { StatementError } from '../src/modules/reconcile/statementRows.js'
 import { gbk, sandboxStatement, writeAlipayBill, writeAlipayLedger, writeWechatBill, writeWechatFundFlow, zipOf, type BillRow } from '../src/modules/reconcile/statementWriter.js'
 import { parseWechatFundFlow } from '../src/modules/reconcile/payoutBills.js'
 import { dayRange, importStatement, listMismatches } from '../src/modules/reconcile/service.js'
@@ -71,6 +72,14 @@ describe('reading the Alipay trade bill', () => {
     ['counts that differ from the footer', [ALI_HEAD, aliRow('A1', 'S1', '交易', '1.00'), '#交易合计：2笔'].join('\n'), '合计不符'],
   ])('should refuse %s', (_case, text, msg) => {
     expect(() => parseAlipayBill(gbk(text))).toThrow(msg)
+  })
+
+  it('should refuse a damaged zip as a statement error, not a crash', () => {
+    const zip = zipOf([['x_业务明细.csv', gbk(ALI_HEAD)]])
+    // the entry claims deflate but holds plain bytes
+    zip.writeUInt16LE(8, zip.indexOf(Buffer.from([0x50, 0x4b, 0x01, 0x02])) + 10)
+    expect(() => parseAlipayBill(zip)).toThrow(StatementError)
+    expect(() => parseAlipayBill(zip.subarray(0, 40))).toThrow('压缩包已损坏')
   })
 })
 

@@ -9,6 +9,16 @@ const ZIP_ENTRY_MAX = 200 * 1024 * 1024
 
 /** Every file of a zip by its central directory; names are GBK unless the entry says UTF-8. */
 export function unzip(buf: Buffer): Map<string, Buffer> {
+  try {
+    return readZip(buf)
+  } catch (err) {
+    // a field pointing past the end of a cut file
+    if (err instanceof RangeError) throw new StatementError('压缩包已损坏')
+    throw err
+  }
+}
+
+function readZip(buf: Buffer): Map<string, Buffer> {
   let end = -1
   for (let i = buf.length - 22; i >= Math.max(0, buf.length - 65_557); i--) {
     if (buf.readUInt32LE(i) === 0x06054b50) {
@@ -37,7 +47,13 @@ export function unzip(buf: Buffer): Map<string, Buffer> {
     const start = local + 30 + buf.readUInt16LE(local + 26) + buf.readUInt16LE(local + 28)
     const data = buf.subarray(start, start + size)
     if (method === 0) out.set(name, data)
-    else if (method === 8) out.set(name, inflateRawSync(data, { maxOutputLength: ZIP_ENTRY_MAX }))
+    else if (method === 8) {
+      try {
+        out.set(name, inflateRawSync(data, { maxOutputLength: ZIP_ENTRY_MAX }))
+      } catch {
+        throw new StatementError('压缩包已损坏或内容过大')
+      }
+    }
     else throw new StatementError('压缩包使用了不支持的压缩方式')
     p += 46 + nameLen + extraLen + commentLen
   }
