@@ -22,7 +22,7 @@ export interface AuditEntry {
 }
 
 /** Keys whose values never reach the log, whatever object they sit in. */
-const SECRET_KEY = /pass(word)?|secret|token|totp|otp|code_hash|recovery|cookie|csrf|^code$/i
+const SECRET_KEY = /(password|secret|token|hash|cookie|csrf)$|recovery|^(otp|totp)$/i
 
 /** A copy with every secret-looking member replaced, so before/after can be logged whole. */
 export function withoutSecrets(v: unknown, depth = 0): unknown {

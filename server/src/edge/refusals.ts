@@ -243,6 +243,7 @@ export const R = {
   roleCodeTaken: '该角色代码已被使用',
   roleNameBad: '角色名称应为1到32个字',
   roleBuiltin: '内置角色不能修改',
+  roleInUse: '该角色仍有操作员，不能删除',
   permissionUnknown: (code: string) => `权限代码不存在：${code}`,
   permissionNotHeld: (code: string) => `您没有权限授予：${code}`,
 

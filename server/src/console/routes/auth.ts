@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { Type } from '@sinclair/typebox'
 import QRCode from 'qrcode'
 import { ok } from '../../http/envelope.js'
-import { R, refuse } from '../../edge/refusals.js'
+import { BizError, Codes, R, refuse } from '../../edge/refusals.js'
 import { appendAudit } from '../audit.js'
 import { audited, auditWho, cookieName, recordRefusal } from '../route.js'
 import { envelope } from '../schemas/common.js'
@@ -52,13 +52,14 @@ export default async function authRoutes(app: FastifyInstance) {
     async (req) => {
       const token = req.cookies?.[name] ?? ''
       const s = token ? await findSession(db, token, times) : null
-      if (!s) return ok({ stage: null, csrfToken: '', operator: null, stepUpUntil: 0 })
+      if (!s) return ok({ stage: null, csrfToken: '', operator: null, stepUpUntil: 0, demo: settings.demoMode })
       const permissions = s.stage === 'full' ? expand(await ops.permissionsOf(db, s.operatorId)) : []
       return ok({
         stage: s.stage,
         csrfToken: csrfOf(token),
         operator: { id: s.operatorId, login: s.login, name: s.name, permissions, totpEnrolled: s.totpEnrolled },
         stepUpUntil: s.stepUpUntil > Date.now() ? s.stepUpUntil : 0,
+        demo: settings.demoMode,
       })
     },
   )
@@ -109,7 +110,8 @@ export default async function authRoutes(app: FastifyInstance) {
       const s = me(req)
       // replacing a TOTP asks for the current one first (the step-up)
       if (!(s.stage === 'enrol' || (s.stage === 'full' && (!s.totpEnrolled || s.stepUpUntil > Date.now())))) {
-        refuse(s.stage === 'full' ? R.operatorStepUp : R.operatorSignInStep)
+        if (s.stage === 'full') throw new BizError(Codes.operatorStepUp, R.operatorStepUp)
+        refuse(R.operatorSignInStep)
       }
       const e = await ops.startEnrolment(db, settings.operatorSecretKey, s.operatorId, s.login)
       req.auditWritten = true // nothing is in force until the code confirms it
@@ -137,6 +139,7 @@ export default async function authRoutes(app: FastifyInstance) {
     '/auth/step-up',
     { config: { access: 'operator' }, schema: { body: CodeBody, response: { 200: envelope(StepUp) } } },
     async (req) => {
+      if (!me(req).totpEnrolled) refuse(R.totpRequired)
       if (!(await ops.checkSecondFactor(db, settings.operatorSecretKey, me(req).operatorId, req.body.code))) return wrongCode(req)
       await ops.clearFailures(db, me(req).operatorId)
       const until = Date.now() + settings.operatorStepUpMs

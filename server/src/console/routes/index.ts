@@ -4,8 +4,10 @@ import draws from './draws.js'
 import users from './users.js'
 import cards from './cards.js'
 import reconcile from './reconcile.js'
+import operators from './operators.js'
+import audit from './audit.js'
 
 /** Every area's console routes, registered under /api/admin. Add your area's file here. */
 export default async function consoleRoutes(app: FastifyInstance) {
-  for (const area of [auth, draws, users, cards, reconcile]) await app.register(area)
+  for (const area of [auth, operators, audit, draws, users, cards, reconcile]) await app.register(area)
 }
