@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import { makeTestApp } from './helper.js'
 import { clientOf, cookieToken, signInOperator, stepUp, totpCode, type OperatorClient } from './consoleHelper.js'
 import { runCommand } from '../src/console/commands.js'
+import { housekeep, purgesOf } from '../src/modules/housekeeping.js'
 
 let app: FastifyInstance
 afterEach(async () => app?.close())
@@ -104,6 +105,17 @@ describe('sessions', () => {
     await touch({ last_seen_at: Date.now(), expires_at: Date.now() - 1 })
     expect((await op.call('GET', '/api/admin/operators')).body.code).toBe(401)
     await touch({ expires_at: Date.now() + 60_000 })
+    expect((await op.call('GET', '/api/admin/operators')).body.code).toBe(0)
+  })
+
+  it('should let the housekeeping take sessions a day past their end, and leave live ones', async () => {
+    app = await makeTestApp()
+    const op = await signInOperator(app)
+    await begin('admin', app.settings.demoOperatorPassword) // left at the TOTP step
+    const now = Date.now()
+    await app.dbh.db.updateTable('operator_sessions').set({ expires_at: now - 2 * 86_400_000 }).where('stage', '=', 'totp').execute()
+    await housekeep(app.dbh.db, purgesOf(app.settings), now)
+    expect(await app.dbh.db.selectFrom('operator_sessions').select('stage').execute()).toEqual([{ stage: 'full' }])
     expect((await op.call('GET', '/api/admin/operators')).body.code).toBe(0)
   })
 

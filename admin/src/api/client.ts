@@ -32,8 +32,7 @@ let csrfToken = ''
 export const setCsrfToken = (t: string) => {
   csrfToken = t
 }
-/** The session's CSRF token, for a request that sends a file as its body. */
-export const currentCsrfToken = () => csrfToken
+export const csrfNow = () => csrfToken
 
 /** What the client does when the session has ended (the router sends the operator to the sign-in page). */
 let onSignedOut: () => void = () => {}

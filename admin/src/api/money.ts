@@ -1,6 +1,6 @@
 import type { DrawWallet, LedgerPage, UserList, UserPage, WalletCheck } from '@schemas/money'
 import type { Withdrawal } from '@schemas/draws'
-import { ApiError, BASE, Code, askStepUp, api, currentCsrfToken, type Envelope } from './client'
+import { ApiError, BASE, Code, askStepUp, api, csrfNow, type Envelope } from './client'
 
 export type { DrawWallet, LedgerPage, UserList, UserPage, WalletCheck }
 export type Currency = 'balance' | 'points' | 'coins'
@@ -44,7 +44,7 @@ export async function importStatement(channel: string, kind: string, billDate: s
     const res = await fetch(`${BASE}/reconcile/import?${q({ channel, kind, billDate })}`, {
       method: 'POST',
       credentials: 'same-origin',
-      headers: { 'content-type': 'application/octet-stream', 'x-csrf-token': currentCsrfToken() },
+      headers: { 'content-type': 'application/octet-stream', 'x-csrf-token': csrfNow() },
       body: file,
     })
     return (await res.json()) as Envelope<StatementImport & { importId: number }>

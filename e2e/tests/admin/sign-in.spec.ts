@@ -1,9 +1,7 @@
-import { expect, test } from '@playwright/test'
-import { giveStepUp, newOperator, shopperToken, signInConsole } from './console'
+import { expect, test } from '../helpers'
+import { giveStepUp, newOperator, shopperToken, signInConsole, totp } from './console'
 
 test('an operator signs in with TOTP, approves a withdrawal after giving the TOTP again, and the shopper sees it', async ({ page }) => {
-  const errors: string[] = []
-  page.on('console', (m) => m.type() === 'error' && errors.push(m.text()))
   const token = await shopperToken(page)
   await page.request.post('/sandbox/pay/topup', { data: { mobile: '13800138000', balance: 10, points: 0 } })
   const applied = await (
@@ -32,8 +30,6 @@ test('an operator signs in with TOTP, approves a withdrawal after giving the TOT
 
   const mine = await (await page.request.post('/api/draws/list', { headers: { 'x-quillbox-token': token }, data: {} })).json()
   expect(mine.data.data.find((d: { drawsId: number }) => d.drawsId === applied.data.drawsId).drawsStatus).toBe('02')
-  // the page's policy lets Element Plus run: nothing refused in the console
-  expect(errors.filter((e) => /Content Security Policy/i.test(e))).toEqual([])
 })
 
 test('an operator without a permission sees neither its menu nor its button, and the server refuses him', async ({ page }) => {
@@ -62,4 +58,17 @@ test('a deep link opens the console page after sign-in, and signing out ends the
   await expect(page).toHaveURL(/\/admin\/sign-in/)
   const after = await page.evaluate(async () => (await (await fetch('/api/admin/draws/list', { method: 'POST', body: '{}' })).json()).code)
   expect(after).toBe(401)
+})
+
+test('a reload in the middle of signing in goes on at the TOTP step', async ({ page }) => {
+  const op = await newOperator(page)
+  await page.goto('/admin/')
+  await page.locator('input[name="login"]').fill(op.login)
+  await page.locator('input[name="password"]').fill(op.password)
+  await page.getByRole('button', { name: '登录' }).click()
+  await expect(page.locator('input[name="code"]')).toBeVisible()
+  await page.reload()
+  await page.locator('input[name="code"]').fill(totp(op))
+  await page.getByRole('button', { name: '验证' }).click()
+  await expect(page.locator('[data-test="operator-menu"]')).toContainText(op.login)
 })

@@ -25,6 +25,7 @@ import task from './task/routes.js'
 import './task/tables.js'
 import './draws/tables.js'
 import './cards/tables.js'
+import { registerHousekeeping } from './housekeeping.js'
 
 /** Every family's routes. */
 export async function registerModules(app: FastifyInstance): Promise<void> {
@@ -33,4 +34,5 @@ export async function registerModules(app: FastifyInstance): Promise<void> {
   }
   await app.register(task)
   for (const family of [walletRecords, draws, cards]) await app.register(family)
+  registerHousekeeping(app)
 }

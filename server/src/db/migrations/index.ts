@@ -15,6 +15,7 @@ import * as m090 from './090_wallet.js'
 import * as m100 from './100_task.js'
 import * as m110 from './110_catalogue_version.js'
 import * as m120 from './120_sandbox_sms.js'
+import * as m125 from './125_housekeeping.js'
 import * as m130 from './130_invitations.js'
 import * as m140 from './140_console.js'
 import * as m155 from './155_money.js'
@@ -37,6 +38,7 @@ export const migrations: Record<string, Migration> = {
   '100_task': m100,
   '110_catalogue_version': m110,
   '120_sandbox_sms': m120,
+  '125_housekeeping': m125,
   '130_invitations': m130,
   '140_console': m140,
   '155_money': m155,
