@@ -242,6 +242,13 @@ export const R = {
   drawMoveBad: (from: string, to: string) => `提现申请不能从${from}改为${to}`,
   drawChanged: '提现申请状态已变化，请刷新后重试',
   changeTypeBad: '变动类型有误',
+  drawInPayout: '该提现已进入打款流程，只能等待渠道结果',
+  userFrozenPayoutHeld: '该用户已被冻结，暂停打款',
+  payoutUnavailable: '该打款渠道尚未配置，暂不能打款',
+  userFrozen: '账号已被冻结，请联系客服',
+  reasonRequired: '请填写原因',
+  adjustAmountBad: '调整数额须为非零整数',
+  adjustCurrencyBad: '调整对象有误',
 
   // the operator console
   operatorSignIn: '请先登录',
@@ -279,4 +286,14 @@ export const R = {
   cardUsed: '该充值卡已被使用',
   cardExpired: '该充值卡已过期',
   cardTooManyTries: '尝试次数过多，请稍后再试',
+  cardVoided: '该充值卡已作废',
+  dayBad: '日期有误，格式为YYYY-MM-DD',
+  statementBad: (why: string) => `账单无法导入：${why}`,
+  statementChannelBad: '账单渠道有误',
+  statementImported: (id: number) => `该账单已导入过（第${id}次导入）`,
+  cardBatchMissing: '充值卡批次不存在',
+  cardBatchBad: (what: string) => `充值卡批次有误：${what}`,
+  cardKeysRevealed: '该批次的卡密已导出过，不能再次查看',
+  cardBatchVoided: '该批次已作废',
+  cardSealMissing: '未配置卡密加密密钥（CARD_KEY_SECRET），不能生成批次',
 } as const

@@ -20,6 +20,7 @@ import * as m130 from './130_invitations.js'
 import * as m140 from './140_console.js'
 import * as m150 from './150_order_console.js'
 import * as m151 from './151_operator_carriers.js'
+import * as m155 from './155_money.js'
 
 /** Every migration, in order. Add a family's file here; never edit one that has shipped. */
 export const migrations: Record<string, Migration> = {
@@ -44,4 +45,5 @@ export const migrations: Record<string, Migration> = {
   '140_console': m140,
   '150_order_console': m150,
   '151_operator_carriers': m151,
+  '155_money': m155,
 }

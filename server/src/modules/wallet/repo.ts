@@ -40,6 +40,8 @@ export type LedgerKind =
   | 'withdrawal_return'
   /** coins of a redeemed recharge card */
   | 'recharge_card'
+  /** an operator's adjustment, with a reason */
+  | 'adjustment'
 
 export interface Movement {
   userId: number
@@ -52,6 +54,9 @@ export interface Movement {
   refId?: string | number
   /** the moment recorded; now by default */
   at?: number
+  /** an operator's movement: who, and the audit row that tells why */
+  operatorId?: number
+  auditId?: number
 }
 
 const column = { balance: 'balance_fen', points: 'points', coins: 'gold_coins' } as const
@@ -66,8 +71,13 @@ async function figure(trx: Db, userId: number, currency: Currency): Promise<numb
 }
 
 async function move(trx: Db, m: Movement, sign: 1 | -1): Promise<number> {
+  return (await recordedMove(trx, m, sign)).after
+}
+
+/** A movement that answers its record's id too (null for a zero amount, which writes none). */
+export async function recordedMove(trx: Db, m: Movement, sign: 1 | -1): Promise<{ after: number; recordId: number | null }> {
   if (!Number.isInteger(m.amount) || m.amount < 0) throw new Error(`a wallet movement needs a whole positive amount, got ${m.amount}`)
-  if (m.amount === 0) return figure(trx, m.userId, m.currency)
+  if (m.amount === 0) return { after: await figure(trx, m.userId, m.currency), recordId: null }
   const col = column[m.currency]
   let q = trx
     .updateTable('users')
@@ -81,7 +91,7 @@ async function move(trx: Db, m: Movement, sign: 1 | -1): Promise<number> {
     return refuse(short[m.currency])
   }
   const after = Number((row as Record<string, number>)[col])
-  await trx
+  const rec = await trx
     .insertInto(table[m.currency])
     .values({
       user_id: m.userId,
@@ -92,9 +102,17 @@ async function move(trx: Db, m: Movement, sign: 1 | -1): Promise<number> {
       ref_type: m.refType ?? '',
       ref_id: m.refId === undefined ? '' : String(m.refId),
       created_at: m.at ?? Date.now(),
+      ...(m.operatorId === undefined ? {} : { operator_id: m.operatorId }),
+      ...(m.auditId === undefined ? {} : { audit_id: m.auditId }),
     })
-    .execute()
-  return after
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  return { after, recordId: Number(rec.id) }
+}
+
+/** Names the audit row of an operator's movement on its record, once (the row is written after the change). */
+export async function linkAudit(trx: Db, currency: Currency, recordId: number, auditId: number): Promise<void> {
+  await trx.updateTable(table[currency]).set({ audit_id: auditId }).where('id', '=', recordId).where('audit_id', 'is', null).execute()
 }
 
 /** Adds to a figure and records it; answers the figure after. */
