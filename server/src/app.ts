@@ -33,6 +33,8 @@ import { readCatalogueVersion } from './db/catalogueVersion.js'
 import { catalogueCachePlugin } from './http/cachedReply.js'
 import { homePictureLinks, withHomePictures } from './http/indexPage.js'
 import * as catalogue from './modules/catalogue/service.js'
+import { consoleHook, consolePlugin } from './console/plugin.js'
+import { registerConsolePages } from './console/pages.js'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -58,7 +60,7 @@ export const logRedact = [
   'req.headers["x-quillbox-token"]',
   'req.headers.authorization',
   'req.headers.cookie',
-  'req.headers["x-admin-secret"]',
+  'req.headers["x-csrf-token"]',
 ]
 
 function validationMessage(err: { validation?: { instancePath?: string; params?: Record<string, unknown>; keyword?: string }[] }): string {
@@ -169,10 +171,13 @@ export async function buildApp(settings: Settings, dbh: DbHandle, opts: BuildOpt
   registerProtection(app, { scripts: indexHtml ? inlineScriptHashes(indexHtml) : [] })
   await app.register(compress, { global: true, threshold: 512 })
   await app.register(authPlugin, { sessions })
+  // before any route: a console route anywhere must name its permission, and gets the console's guard
+  await consoleHook(app)
 
   healthRoute(app)
 
   await app.register(registerModules)
+  await consolePlugin(app)
   await app.register(pictureRoutes)
   if (settings.demoMode) await app.register(demoRoutes)
 
@@ -181,6 +186,7 @@ export async function buildApp(settings: Settings, dbh: DbHandle, opts: BuildOpt
     return plainRefusal(reply, 404)
   })
 
+  await registerConsolePages(app, settings)
   await registerStatic(app, settings, indexHtml)
   return app
 }

@@ -18,6 +18,8 @@ export interface Settings {
   /** demo mode turns on the sandbox providers and the sandbox phone */
   demoMode: boolean
   appDistDir: string
+  /** the built operator console, served under /admin/ */
+  adminDistDir: string
   remoteImagesDir: string
   accessTtlMs: number
   refreshWindowMs: number
@@ -77,12 +79,31 @@ export interface Settings {
   orderAutoConfirmMs: number
   /** the sandbox carrier's pace: one delivery event after another this far apart */
   sandboxCarrierStepMs: number
-  /** the operator's key to the withdrawal admin routes; empty: no such routes */
-  drawsAdminSecret: string
-  /** wrong admin keys one client address may send in an hour before the operator routes refuse it */
-  drawsAdminFailsPerHour: number
   /** failed recharge-card tries a user may make in an hour */
   cardFailsPerHour: number
+  /** where the WeChat Pay API v3 and the Alipay gateway are reached (their public addresses by default) */
+  wxPayApiBase: string
+  alipayGateway: string
+  /** WeChat Pay's public key (PEM) and its id: checks the answers of API v3 and encrypts payee names */
+  wxPayPublicKey: string
+  wxPayPublicKeyId: string
+  /** the merchant API certificate's serial number; read from WX_PAY_CERT when not given */
+  wxPayCertSerial: string
+  /** the transfer scene granted to the merchant for payouts (1000 现金营销) */
+  wxTransferSceneId: string
+  /** Alipay's certificate mode, required by fund transfers: the serial numbers of the app's and the root certificate */
+  alipayAppCertSn: string
+  alipayRootCertSn: string
+  /** seals a card batch's keys until their one reveal */
+  cardKeySecret: string
+  /** how often payouts waiting for their channel are sent or asked about */
+  payoutSweepMs: number
+  /** "sandbox" (demo mode's default) or "real": the channels' transfer APIs at WX_PAY_API_BASE / ALIPAY_GATEWAY */
+  payoutProvider: 'sandbox' | 'real'
+  /** a payout claimed this long ago by a process that gave no result is taken over (and only asked about) */
+  payoutClaimTimeoutMs: number
+  /** a payout the channel says it does not have is resent (same number, same request) once its last send is this old */
+  payoutResendAfterMs: number
   /** server processes on the one port (node's cluster); 1 runs in this process */
   workers: number
   /** finished catalogue answers kept in each process; 0 turns the cache off */
@@ -91,6 +112,22 @@ export interface Settings {
   catalogueCacheCheckMs: number
   /** the longest a cached answer is kept (sales counts change without a version bump) */
   catalogueCacheMaxAgeMs: number
+  /** encrypts the operators' TOTP secrets (AES-256-GCM); a demo value in demo mode */
+  operatorSecretKey: string
+  /** an operator's session ends after this long without a request, and this long after sign-in whatever happens */
+  operatorIdleMs: number
+  operatorSessionMaxMs: number
+  /** how long a TOTP given again opens money and role operations */
+  operatorStepUpMs: number
+  /** wrong passwords or codes in a row that lock an operator, and for how long */
+  operatorLockAfter: number
+  operatorLockMs: number
+  /** sign-in tries from one address in OPERATOR_LOCK_MS, whatever the logins */
+  operatorSignInsPerAddress: number
+  /** the operator seeded in demo mode (every permission); its TOTP secret, so a demo can make codes */
+  demoOperatorLogin: string
+  demoOperatorPassword: string
+  demoOperatorTotpSecret: string
   /** how often the housekeeping removes rows that no rule reads any more */
   housekeepingMs: number
 }
@@ -135,6 +172,7 @@ const required: [string, (s: Settings) => string][] = [
   ['PUBLIC_BASE_URL', (s) => s.publicBaseUrl],
   ['SMS_API_URL', (s) => s.smsApiUrl],
   ['APPLE_CLIENT_ID', (s) => s.appleClientId],
+  ['OPERATOR_SECRET_KEY', (s) => s.operatorSecretKey],
 ]
 
 /** The settings a production start lacks; none in demo mode, where the sandbox providers stand in. */
@@ -171,10 +209,11 @@ export function exposureWarning(s: Settings): string | null {
   )
 }
 
-/** The operator's key is all that guards the withdrawal admin routes: a short one could be guessed. */
-function adminSecret(v: string | undefined): string {
+/** The key of the operators' TOTP secrets: long enough to be a key, and the demo's public one only in demo mode. */
+function operatorKey(v: string | undefined, demoMode: boolean): string {
   const text = (v ?? '').trim()
-  if (text !== '' && text.length < 24) throw new Error('setting DRAWS_ADMIN_SECRET must be at least 24 characters long (or empty to turn the admin routes off)')
+  if (text === '') return demoMode ? 'tovelmar-demo-operator-secret-key-not-for-production' : ''
+  if (text.length < 32) throw new Error('setting OPERATOR_SECRET_KEY must be at least 32 characters long')
   return text
 }
 
@@ -192,6 +231,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     databaseUrl: env.DATABASE_URL || '',
     demoMode,
     appDistDir: path.resolve(env.APP_DIST_DIR || path.join(repoRoot, 'app', 'dist')),
+    adminDistDir: path.resolve(env.ADMIN_DIST_DIR || path.join(repoRoot, 'admin', 'dist')),
     remoteImagesDir: path.resolve(env.REMOTE_IMAGES_DIR || path.join(serverRoot, 'assets', 'remote')),
     accessTtlMs: int('ACCESS_TTL_MS', env.ACCESS_TTL_MS, 2 * 3600_000),
     refreshWindowMs: int('REFRESH_WINDOW_MS', env.REFRESH_WINDOW_MS, 30 * 24 * 3600_000),
@@ -231,15 +271,51 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     demoShipAfterMs: positive('DEMO_SHIP_AFTER_MS', env.DEMO_SHIP_AFTER_MS, 2 * 60_000),
     orderAutoConfirmMs: positive('ORDER_AUTO_CONFIRM_MS', env.ORDER_AUTO_CONFIRM_MS, 10 * 86_400_000),
     sandboxCarrierStepMs: positive('SANDBOX_CARRIER_STEP_MS', env.SANDBOX_CARRIER_STEP_MS, 60_000),
-    drawsAdminSecret: adminSecret(env.DRAWS_ADMIN_SECRET),
-    drawsAdminFailsPerHour: int('DRAWS_ADMIN_FAILS_PER_HOUR', env.DRAWS_ADMIN_FAILS_PER_HOUR, 10),
     cardFailsPerHour: int('CARD_FAILS_PER_HOUR', env.CARD_FAILS_PER_HOUR, 10),
+    wxPayApiBase: (env.WX_PAY_API_BASE || 'https://api.mch.weixin.qq.com').replace(/\/+$/, ''),
+    alipayGateway: env.ALIPAY_GATEWAY || 'https://openapi.alipay.com/gateway.do',
+    wxPayPublicKey: pem(env.WX_PAY_PUBLIC_KEY),
+    wxPayPublicKeyId: env.WX_PAY_PUBLIC_KEY_ID || '',
+    wxPayCertSerial: env.WX_PAY_CERT_SERIAL || '',
+    wxTransferSceneId: env.WX_TRANSFER_SCENE_ID || '1000',
+    alipayAppCertSn: env.ALIPAY_APP_CERT_SN || '',
+    alipayRootCertSn: env.ALIPAY_ROOT_CERT_SN || '',
+    cardKeySecret: cardKeySecret(env.CARD_KEY_SECRET, demoMode),
+    payoutSweepMs: positive('PAYOUT_SWEEP_MS', env.PAYOUT_SWEEP_MS, 30_000),
+    payoutProvider: payoutProvider(env.PAYOUT_PROVIDER, demoMode),
+    payoutClaimTimeoutMs: positive('PAYOUT_CLAIM_TIMEOUT_MS', env.PAYOUT_CLAIM_TIMEOUT_MS, 120_000),
+    payoutResendAfterMs: positive('PAYOUT_RESEND_AFTER_MS', env.PAYOUT_RESEND_AFTER_MS, 300_000),
     workers: workerCount(env.WORKERS),
     catalogueCacheEntries: int('CATALOGUE_CACHE_ENTRIES', env.CATALOGUE_CACHE_ENTRIES, 2000),
     catalogueCacheCheckMs: int('CATALOGUE_CACHE_CHECK_MS', env.CATALOGUE_CACHE_CHECK_MS, 250),
     catalogueCacheMaxAgeMs: int('CATALOGUE_CACHE_MAX_AGE_MS', env.CATALOGUE_CACHE_MAX_AGE_MS, 30_000),
+    operatorSecretKey: operatorKey(env.OPERATOR_SECRET_KEY, demoMode),
+    operatorIdleMs: positive('OPERATOR_IDLE_MS', env.OPERATOR_IDLE_MS, 30 * 60_000),
+    operatorSessionMaxMs: positive('OPERATOR_SESSION_MAX_MS', env.OPERATOR_SESSION_MAX_MS, 12 * 3600_000),
+    operatorStepUpMs: positive('OPERATOR_STEP_UP_MS', env.OPERATOR_STEP_UP_MS, 5 * 60_000),
+    operatorLockAfter: positive('OPERATOR_LOCK_AFTER', env.OPERATOR_LOCK_AFTER, 5),
+    operatorLockMs: positive('OPERATOR_LOCK_MS', env.OPERATOR_LOCK_MS, 15 * 60_000),
+    operatorSignInsPerAddress: positive('OPERATOR_SIGN_INS_PER_ADDRESS', env.OPERATOR_SIGN_INS_PER_ADDRESS, 30),
+    demoOperatorLogin: env.DEMO_OPERATOR_LOGIN || 'admin',
+    demoOperatorPassword: env.DEMO_OPERATOR_PASSWORD || 'tovelmar-admin',
+    demoOperatorTotpSecret: env.DEMO_OPERATOR_TOTP_SECRET || 'KVKFKRCPNZQUYMLXOVYDSQKJKZDTSRLD',
   }
   return s
+}
+
+/** The sandbox pays nothing: outside demo mode only the real channels pay out. */
+function payoutProvider(v: string | undefined, demoMode: boolean): 'sandbox' | 'real' {
+  if (!v) return demoMode ? 'sandbox' : 'real'
+  if (v !== 'sandbox' && v !== 'real') throw new Error(`setting PAYOUT_PROVIDER must be sandbox or real, got "${v}"`)
+  if (v === 'sandbox' && !demoMode) throw new Error('setting PAYOUT_PROVIDER=sandbox needs demo mode')
+  return v
+}
+
+/** The card seal key: at least 24 characters; a demo server has a published one. */
+function cardKeySecret(v: string | undefined, demoMode: boolean): string {
+  if (!v) return demoMode ? 'demo-card-key-secret-not-for-production' : ''
+  if (v.length < 24) throw new Error('setting CARD_KEY_SECRET must have at least 24 characters')
+  return v
 }
 
 /** A duration that must be above 0 (0 would close or ship every order at once). */

@@ -7,6 +7,7 @@ import { purgeExpiredCodes, purgeSignInFailures, purgeSmsThrottle } from './acco
 import { SIGN_IN_WINDOW_MS, SMS_WINDOW_MS } from './account/common.js'
 import { purgeSupersededFootprints } from './goods/repo.js'
 import { purgeOldOutbox } from '../providers/sms.js'
+import { purgeEndedOperatorSessions } from '../console/sessions.js'
 
 /** One kind of row that only grows, removed by its own family once no rule reads it. */
 export interface Purge {
@@ -31,6 +32,7 @@ export function purgesOf(settings: Pick<Settings, 'smsGapMs'>): Purge[] {
     { name: 'footprints', run: (db, now, limit) => purgeSupersededFootprints(db, now - DAY, limit) },
     // the sandbox phone's messages hold codes and initial passwords
     { name: 'sandbox_sms', run: purgeOldOutbox },
+    { name: 'operator_sessions', run: purgeEndedOperatorSessions },
   ]
 }
 

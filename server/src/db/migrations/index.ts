@@ -17,6 +17,10 @@ import * as m110 from './110_catalogue_version.js'
 import * as m120 from './120_sandbox_sms.js'
 import * as m125 from './125_housekeeping.js'
 import * as m130 from './130_invitations.js'
+import * as m140 from './140_console.js'
+import * as m150 from './150_order_console.js'
+import * as m151 from './151_operator_carriers.js'
+import * as m155 from './155_money.js'
 import * as m180 from './180_goods_lookup.js'
 import * as m181 from './181_job_leases.js'
 
@@ -40,6 +44,10 @@ export const migrations: Record<string, Migration> = {
   '120_sandbox_sms': m120,
   '125_housekeeping': m125,
   '130_invitations': m130,
+  '140_console': m140,
+  '150_order_console': m150,
+  '151_operator_carriers': m151,
+  '155_money': m155,
   '180_goods_lookup': m180,
   '181_job_leases': m181,
 }

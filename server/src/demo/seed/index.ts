@@ -8,6 +8,7 @@ import * as order from './order.js'
 import * as groupbuy from './groupbuy.js'
 import * as task from './task.js'
 import * as walletSeed from './wallet.js'
+import * as operatorSeed from './operator.js'
 
 export interface Seed {
   name: string
@@ -24,6 +25,7 @@ export const seeds: Seed[] = [
   { name: 'demoGroups', seed: groupbuy.seedDemoGroups },
   { name: 'task', seed: task.seed },
   { name: 'wallet', seed: walletSeed.seed },
+  { name: 'operator', seed: operatorSeed.seed },
 ]
 
 /** `skip` leaves seeds out (the server tests make the groups they read themselves). */

@@ -1,5 +1,6 @@
 import { sql } from 'kysely'
 import type { Db } from '../../db/index.js'
+import { likeContains } from '../../db/sql.js'
 import { CoinMall } from './tables.js'
 import { indexPairs, indexWords } from '../../lib/searchWords.js'
 
@@ -186,5 +187,11 @@ export async function goodsInCategories(db: Db, categoryIds: number[]): Promise<
     .select('id')
     .where((eb) => eb.or([eb('category_id', 'in', categoryIds), eb('top_category_id', 'in', categoryIds), eb('category_id', 'in', eb.selectFrom('categories').select('id').where('parent_id', 'in', categoryIds))]))
     .execute()
+  return rows.map((r) => r.id)
+}
+
+/** Goods whose name contains a text (for finding their orders), at most `limit`. */
+export async function goodsIdsNamed(db: Db, text: string, limit: number): Promise<number[]> {
+  const rows = await db.selectFrom('goods').select('id').where(sql<boolean>`name like ${likeContains(text)} escape '\\'`).orderBy('id').limit(limit).execute()
   return rows.map((r) => r.id)
 }
