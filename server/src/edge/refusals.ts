@@ -47,6 +47,9 @@ export const R = {
   pageBad: '页码有误',
   pageSizeBad: (max: number) => `每页条数应在1到${max}之间`,
   numberBad: (what: string) => `${what}有误`,
+  fieldEmpty: (what: string) => `请填写${what}`,
+  fieldLong: (what: string, max: number) => `${what}不能超过${max}个字`,
+  wholeRange: (what: string, min: number, max: number) => `${what}应为${min}到${max}之间的整数`,
   adPositionBad: '广告位有误',
   activityBad: '活动有误',
   categoryBad: '分类有误',
@@ -168,6 +171,10 @@ export const R = {
   propBuyTooSoon: '操作过于频繁，请稍后再试',
   pieceMissing: '道具不存在或已使用',
   propNotFit: '该道具不能用于此任务',
+  taskTargetPastWindow: '签到任务的目标天数不能超过有效天数',
+  /** a task its props can finish must not pay more than they cost (figures in yuan) */
+  taskPaysMoreThanProps: (task: string, uses: number, prop: string, cost: string, reward: string) =>
+    `任务“${task}”用${uses}张${prop}即可完成，花费${cost}元，奖励${reward}元不能高于此花费`,
   supplementDayBad: '补签日期有误',
   supplementNotPast: '只能补签今天以前的日期',
   supplementSigned: '该日期已经签到过了',
