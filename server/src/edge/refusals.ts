@@ -113,6 +113,7 @@ export const R = {
   chooseAgain: '请重新选择要购买的商品',
   noGroupBuy: '该商品不支持拼团',
   groupBuyOver: '该商品的拼团已结束',
+  groupBuyNotStarted: '该商品的拼团尚未开始',
   deductionNegative: '抵扣金额不能为负数',
   pointsWhole: '积分只能是整数',
   balanceBad: '余额金额有误',

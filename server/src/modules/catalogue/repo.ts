@@ -94,6 +94,7 @@ export async function groupBuyGoods(db: Db, now: number, paging: Paging) {
     .innerJoin('goods_group', 'goods_group.goods_id', 'goods.id')
     .where('goods.is_on_sale', '=', 1)
     .where('goods_group.thru_time', '>', now)
+    .where('goods_group.from_time', '<=', now)
   const [rows, total] = await Promise.all([
     base
       .select(listColumns)
@@ -108,16 +109,15 @@ export async function groupBuyGoods(db: Db, now: number, paging: Paging) {
   return { rows, count: Number(total.n) }
 }
 
-/** When the next of the running group buys ends: the group list changes by itself then. */
+/** When the next group buy starts or ends: the group list changes by itself then. */
 export async function nextGroupBuyEnd(db: Db, now: number): Promise<number | undefined> {
-  const r = await db
-    .selectFrom('goods_group')
-    .innerJoin('goods', 'goods.id', 'goods_group.goods_id')
-    .where('goods.is_on_sale', '=', 1)
-    .where('goods_group.thru_time', '>', now)
-    .select((eb) => eb.fn.min('goods_group.thru_time').as('t'))
-    .executeTakeFirst()
-  return r?.t == null ? undefined : Number(r.t)
+  const base = db.selectFrom('goods_group').innerJoin('goods', 'goods.id', 'goods_group.goods_id').where('goods.is_on_sale', '=', 1)
+  const [end, start] = await Promise.all([
+    base.where('goods_group.thru_time', '>', now).select((eb) => eb.fn.min('goods_group.thru_time').as('t')).executeTakeFirst(),
+    base.where('goods_group.from_time', '>', now).select((eb) => eb.fn.min('goods_group.from_time').as('t')).executeTakeFirst(),
+  ])
+  const times = [end?.t, start?.t].filter((t) => t != null).map(Number)
+  return times.length ? Math.min(...times) : undefined
 }
 
 /** When an activity that has not begun yet begins. */
@@ -149,8 +149,28 @@ export async function activityGoods(db: Db, activityId: number, paging: Paging) 
   return { rows, count: Number(total.n) }
 }
 
-export function ads(db: Db, positionId: string) {
-  return db.selectFrom('ads').selectAll().where('position_id', '=', positionId).orderBy('sort_order').orderBy('id').execute()
+/** The ads of a position shown at `now` (from/thru 0 set no limit). */
+export function ads(db: Db, positionId: string, now: number) {
+  return db
+    .selectFrom('ads')
+    .selectAll()
+    .where('position_id', '=', positionId)
+    .where((eb) => eb.or([eb('from_time', '=', 0), eb('from_time', '<=', now)]))
+    .where((eb) => eb.or([eb('thru_time', '=', 0), eb('thru_time', '>', now)]))
+    .orderBy('sort_order')
+    .orderBy('id')
+    .execute()
+}
+
+/** When an ad of the position next comes or goes: its answer changes by itself then. */
+export async function nextAdChange(db: Db, positionId: string, now: number): Promise<number | undefined> {
+  const base = db.selectFrom('ads').where('position_id', '=', positionId)
+  const [from, thru] = await Promise.all([
+    base.where('from_time', '>', now).select((eb) => eb.fn.min('from_time').as('t')).executeTakeFirst(),
+    base.where('thru_time', '>', now).select((eb) => eb.fn.min('thru_time').as('t')).executeTakeFirst(),
+  ])
+  const times = [from?.t, thru?.t].filter((t) => t != null).map(Number)
+  return times.length ? Math.min(...times) : undefined
 }
 
 export function categories(db: Db) {

@@ -80,8 +80,9 @@ export function specValuesByIds(db: Db, ids: number[]) {
   return db.selectFrom('spec_values').select(['id', 'value']).where('id', 'in', ids).execute()
 }
 
+/** The products a shopper can choose: a delisted one stays only for the carts and orders that name it. */
 export function productsOfGoods(db: Db, goodsId: number) {
-  return db.selectFrom('products').selectAll().where('goods_id', '=', goodsId).orderBy('id').execute()
+  return db.selectFrom('products').selectAll().where('goods_id', '=', goodsId).where('is_on_sale', '=', 1).orderBy('id').execute()
 }
 
 export function recordFootprint(db: Db, userId: number, goodsId: number, requestCanal: string, now: number) {
