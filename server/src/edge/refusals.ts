@@ -162,6 +162,13 @@ export const R = {
   coinsOnlyOf: (name: string) => `${name}仅限金币兑换`,
   /** an exchange of goods that are not in the coin mall */
   notForCoinsOf: (name: string) => `${name}不支持金币兑换`,
+  // uploaded pictures
+  pictureEmpty: '请选择图片',
+  pictureTooBig: (mb: number) => `图片不能超过${mb}MB`,
+  pictureKindBad: '只能上传JPG、PNG或WebP图片',
+  pictureUnreadable: '图片已损坏或无法读取',
+  pictureTooLarge: (px: number) => `图片的长和宽不能超过${px}像素`,
+  pictureTooSmall: (px: number) => `图片的长和宽不能小于${px}像素`,
   // tasks and props
   taskMissing: '任务不存在',
   taskReceived: '您已领取过该任务',
