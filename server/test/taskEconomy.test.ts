@@ -32,27 +32,29 @@ describe('every write of tasks and props passes the check', () => {
   })
   afterEach(async () => app?.close())
   const db = () => app.dbh.db
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  const inTrx = <A extends unknown[]>(f: (trx: any, ...a: A) => Promise<number>, ...a: A) => db().transaction().execute((trx) => f(trx, ...a))
   const invite = () => db().selectFrom('activity_tasks').selectAll().where('type_id', '=', 'INVITE_USERS').executeTakeFirstOrThrow()
   const accel = () => db().selectFrom('task_tools').selectAll().where('type_id', '=', 'ACCELERATION_CARD').executeTakeFirstOrThrow()
   const inviteInput = (reward: string) => ({ typeId: 'INVITE_USERS', title: '邀请好友领现金', consumeCoins: 200, reward, target: 5, validDays: 7 })
 
   it('should refuse a task reward above its props\' cost, with the reason, and keep the task as it was', async () => {
     const before = await invite()
-    await expect(saveTask(db(), before.id, inviteInput('10.00'), Date.now())).rejects.toThrow('奖励10.00元不能高于此花费')
+    await expect(inTrx(saveTask, before.id, inviteInput('10.00'), Date.now())).rejects.toThrow('奖励10.00元不能高于此花费')
     expect(await invite()).toEqual(before)
-    await expect(saveTask(db(), null, { ...inviteInput('4.51'), title: '新任务' }, Date.now())).rejects.toThrow('花费4.50元')
+    await expect(inTrx(saveTask, null, { ...inviteInput('4.51'), title: '新任务' }, Date.now())).rejects.toThrow('花费4.50元')
     expect(await db().selectFrom('activity_tasks').select('id').where('title', '=', '新任务').execute()).toEqual([])
-    expect(await saveTask(db(), before.id, inviteInput('4.50'), Date.now())).toBe(before.id)
+    expect(await inTrx(saveTask, before.id, inviteInput('4.50'), Date.now())).toBe(before.id)
     expect((await invite()).reward_fen).toBe(450)
   })
 
   it('should refuse a prop made cheaper or added cheaper when a task would then pay more than it costs', async () => {
     const before = await accel()
     const input = { typeId: 'ACCELERATION_CARD', title: '加速卡', priceCoins: 30 }
-    await expect(saveTool(db(), before.id, input, Date.now())).rejects.toThrow('任务“邀请好友领现金”用5张加速卡即可完成，花费3.50元')
+    await expect(inTrx(saveTool, before.id, input, Date.now())).rejects.toThrow('任务“邀请好友领现金”用5张加速卡即可完成，花费3.50元')
     expect(await accel()).toEqual(before)
     // a cheap card off sale still counts: pieces bought while it sold stay usable
-    await expect(saveTool(db(), null, { ...input, title: '旧加速卡', onSale: false }, Date.now())).rejects.toThrow('旧加速卡')
+    await expect(inTrx(saveTool, null, { ...input, title: '旧加速卡', onSale: false }, Date.now())).rejects.toThrow('旧加速卡')
     expect(await db().selectFrom('task_tools').select('id').where('title', '=', '旧加速卡').execute()).toEqual([])
   })
 

@@ -157,8 +157,21 @@ export function parseFlag(v: unknown, what: string): boolean {
 /** A moment as milliseconds since 1970 (number or digits); 0 when blank and `blankZero`. */
 export function parseMoment(v: unknown, what: string, blankZero = false): number {
   if (blankZero && (v === undefined || v === null || v === '' || v === 0)) return 0
-  const n = wholeNumber(v)
+  const text = typeof v === 'number' ? String(v) : typeof v === 'string' ? v.trim() : ''
+  const n = /^\d{12,13}$/.test(text) ? Number(text) : null
   // from 2000 to 2100
   if (n === null || n < 946_684_800_000 || n > 4_102_444_800_000) return refuse(R.numberBad(what))
   return n
+}
+
+/**
+ * A picture address a form names: the site's own path (an uploaded picture, a seeded one) or an https address of
+ * a picture host. Nothing else, so no `javascript:` or `data:` address reaches a screen; it is never fetched here.
+ */
+export function parsePictureUrl(v: unknown, what: string, required = false): string {
+  const t = parseText(v, what, 500, required)
+  if (t === '') return t
+  if (/^\/(?!\/)[A-Za-z0-9._~\-/%]*$/.test(t) && !t.split('/').includes('..')) return t
+  if (/^https:\/\/[A-Za-z0-9.-]+(:\d+)?\/[A-Za-z0-9._~\-/%?=&]*$/.test(t)) return t
+  return refuse(R.numberBad(what))
 }

@@ -99,3 +99,18 @@ export interface GoodsGroupTable {
   /** how long one group runs once its leader has paid */
   group_duration_ms: Generated<number>
 }
+
+declare module '../../db/schema.js' {
+  interface Database {
+    catalogue_bulk_edits: CatalogueBulkEditsTable
+  }
+}
+
+/** A bulk edit's dry run: the changes it showed, applied once by the holder of its token. */
+export interface CatalogueBulkEditsTable {
+  id: Generated<number>
+  token_hash: string
+  rows_json: string
+  created_at: number
+  executed_at: Generated<number>
+}
