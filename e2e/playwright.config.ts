@@ -14,9 +14,12 @@ export default defineConfig({
   timeout: 60_000,
   expect: { timeout: 10_000 },
   reporter: [['list']],
+  // the phone app's journeys at phone size; the operator console's (tests/admin/) on a desktop screen
+  projects: [
+    { name: 'phone', testIgnore: /tests\/admin\//, use: { ...devices['Pixel 5'], browserName: 'chromium' } },
+    { name: 'console', testMatch: /tests\/admin\/.*\.spec\.ts$/, use: { browserName: 'chromium', viewport: { width: 1440, height: 900 }, isMobile: false, hasTouch: false } },
+  ],
   use: {
-    ...devices['Pixel 5'],
-    browserName: 'chromium',
     baseURL: `http://localhost:${E2E_PORT}`,
     locale: 'zh-CN',
     launchOptions: {

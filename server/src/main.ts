@@ -58,6 +58,8 @@ function announce(settings: Settings, engine: Engine, log: { info(o: object, m: 
         '  Tovelmar demo shop is running',
         `  open      http://localhost:${settings.port}`,
         `  sign in   ${settings.demoUserMobile} / ${settings.demoUserPassword}  (the demo account)`,
+        `  console   http://localhost:${settings.port}/admin/  ${settings.demoOperatorLogin} / ${settings.demoOperatorPassword}`,
+        `            TOTP secret ${settings.demoOperatorTotpSecret}  (add it to an authenticator app)`,
         `  data      ${engine === 'sqlite' ? settings.dataDir : 'PostgreSQL'}  (sandbox phone, payment and SMS on)`,
         ...(settings.workers > 1 ? [`  workers   ${settings.workers} processes`] : []),
         '',

@@ -18,6 +18,8 @@ export interface Settings {
   /** demo mode turns on the sandbox providers and the sandbox phone */
   demoMode: boolean
   appDistDir: string
+  /** the built operator console, served under /admin/ */
+  adminDistDir: string
   remoteImagesDir: string
   accessTtlMs: number
   refreshWindowMs: number
@@ -77,8 +79,6 @@ export interface Settings {
   orderAutoConfirmMs: number
   /** the sandbox carrier's pace: one delivery event after another this far apart */
   sandboxCarrierStepMs: number
-  /** the operator's key to the withdrawal admin routes; empty: no such routes */
-  drawsAdminSecret: string
   /** failed recharge-card tries a user may make in an hour */
   cardFailsPerHour: number
   /** server processes on the one port (node's cluster); 1 runs in this process */
@@ -89,6 +89,22 @@ export interface Settings {
   catalogueCacheCheckMs: number
   /** the longest a cached answer is kept (sales counts change without a version bump) */
   catalogueCacheMaxAgeMs: number
+  /** encrypts the operators' TOTP secrets (AES-256-GCM); a demo value in demo mode */
+  operatorSecretKey: string
+  /** an operator's session ends after this long without a request, and this long after sign-in whatever happens */
+  operatorIdleMs: number
+  operatorSessionMaxMs: number
+  /** how long a TOTP given again opens money and role operations */
+  operatorStepUpMs: number
+  /** wrong passwords or codes in a row that lock an operator, and for how long */
+  operatorLockAfter: number
+  operatorLockMs: number
+  /** sign-in tries from one address in OPERATOR_LOCK_MS, whatever the logins */
+  operatorSignInsPerAddress: number
+  /** the operator seeded in demo mode (every permission); its TOTP secret, so a demo can make codes */
+  demoOperatorLogin: string
+  demoOperatorPassword: string
+  demoOperatorTotpSecret: string
 }
 
 function bool(v: string | undefined, dflt: boolean): boolean {
@@ -131,6 +147,7 @@ const required: [string, (s: Settings) => string][] = [
   ['PUBLIC_BASE_URL', (s) => s.publicBaseUrl],
   ['SMS_API_URL', (s) => s.smsApiUrl],
   ['APPLE_CLIENT_ID', (s) => s.appleClientId],
+  ['OPERATOR_SECRET_KEY', (s) => s.operatorSecretKey],
 ]
 
 /** The settings a production start lacks; none in demo mode, where the sandbox providers stand in. */
@@ -167,10 +184,11 @@ export function exposureWarning(s: Settings): string | null {
   )
 }
 
-/** The operator's key is all that guards the withdrawal admin routes: a short one could be guessed. */
-function adminSecret(v: string | undefined): string {
+/** The key of the operators' TOTP secrets: long enough to be a key, and the demo's public one only in demo mode. */
+function operatorKey(v: string | undefined, demoMode: boolean): string {
   const text = (v ?? '').trim()
-  if (text !== '' && text.length < 24) throw new Error('setting DRAWS_ADMIN_SECRET must be at least 24 characters long (or empty to turn the admin routes off)')
+  if (text === '') return demoMode ? 'tovelmar-demo-operator-secret-key-not-for-production' : ''
+  if (text.length < 32) throw new Error('setting OPERATOR_SECRET_KEY must be at least 32 characters long')
   return text
 }
 
@@ -188,6 +206,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     databaseUrl: env.DATABASE_URL || '',
     demoMode,
     appDistDir: path.resolve(env.APP_DIST_DIR || path.join(repoRoot, 'app', 'dist')),
+    adminDistDir: path.resolve(env.ADMIN_DIST_DIR || path.join(repoRoot, 'admin', 'dist')),
     remoteImagesDir: path.resolve(env.REMOTE_IMAGES_DIR || path.join(serverRoot, 'assets', 'remote')),
     accessTtlMs: int('ACCESS_TTL_MS', env.ACCESS_TTL_MS, 2 * 3600_000),
     refreshWindowMs: int('REFRESH_WINDOW_MS', env.REFRESH_WINDOW_MS, 30 * 24 * 3600_000),
@@ -226,12 +245,21 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     demoShipAfterMs: positive('DEMO_SHIP_AFTER_MS', env.DEMO_SHIP_AFTER_MS, 2 * 60_000),
     orderAutoConfirmMs: positive('ORDER_AUTO_CONFIRM_MS', env.ORDER_AUTO_CONFIRM_MS, 10 * 86_400_000),
     sandboxCarrierStepMs: positive('SANDBOX_CARRIER_STEP_MS', env.SANDBOX_CARRIER_STEP_MS, 60_000),
-    drawsAdminSecret: adminSecret(env.DRAWS_ADMIN_SECRET),
     cardFailsPerHour: int('CARD_FAILS_PER_HOUR', env.CARD_FAILS_PER_HOUR, 10),
     workers: workerCount(env.WORKERS),
     catalogueCacheEntries: int('CATALOGUE_CACHE_ENTRIES', env.CATALOGUE_CACHE_ENTRIES, 2000),
     catalogueCacheCheckMs: int('CATALOGUE_CACHE_CHECK_MS', env.CATALOGUE_CACHE_CHECK_MS, 250),
     catalogueCacheMaxAgeMs: int('CATALOGUE_CACHE_MAX_AGE_MS', env.CATALOGUE_CACHE_MAX_AGE_MS, 30_000),
+    operatorSecretKey: operatorKey(env.OPERATOR_SECRET_KEY, demoMode),
+    operatorIdleMs: positive('OPERATOR_IDLE_MS', env.OPERATOR_IDLE_MS, 30 * 60_000),
+    operatorSessionMaxMs: positive('OPERATOR_SESSION_MAX_MS', env.OPERATOR_SESSION_MAX_MS, 12 * 3600_000),
+    operatorStepUpMs: positive('OPERATOR_STEP_UP_MS', env.OPERATOR_STEP_UP_MS, 5 * 60_000),
+    operatorLockAfter: positive('OPERATOR_LOCK_AFTER', env.OPERATOR_LOCK_AFTER, 5),
+    operatorLockMs: positive('OPERATOR_LOCK_MS', env.OPERATOR_LOCK_MS, 15 * 60_000),
+    operatorSignInsPerAddress: positive('OPERATOR_SIGN_INS_PER_ADDRESS', env.OPERATOR_SIGN_INS_PER_ADDRESS, 30),
+    demoOperatorLogin: env.DEMO_OPERATOR_LOGIN || 'admin',
+    demoOperatorPassword: env.DEMO_OPERATOR_PASSWORD || 'tovelmar-admin',
+    demoOperatorTotpSecret: env.DEMO_OPERATOR_TOTP_SECRET || 'KVKFKRCPNZQUYMLXOVYDSQKJKZDTSRLD',
   }
   return s
 }

@@ -4,9 +4,8 @@ import { get, makeTestApp, post } from './helper.js'
 import { newUser, wallet } from './orderFixture.js'
 import { expectLedgerAddsUp } from './ledger.js'
 import { maskAccount, maskName } from '../src/modules/draws/mask.js'
-import { loadSettings } from '../src/settings.js'
+import { signInOperator, stepUp, type OperatorClient } from './consoleHelper.js'
 
-const ADMIN_KEY = 'operator-key-for-the-tests-0123456789'
 const alipay = (over: Record<string, unknown> = {}) => ({ amountOfMoney: '10', accType: '02', applySource: '3', accNo: '13812345678', payee: '张三丰', ...over })
 const times = <T>(n: number, f: (i: number) => T) => Array.from({ length: n }, (_, i) => f(i))
 
@@ -14,13 +13,21 @@ let app: FastifyInstance
 afterEach(async () => app?.close())
 
 const withdrawals = (userId: number) => app.dbh.db.selectFrom('withdrawals').selectAll().where('user_id', '=', userId).execute()
-const operator = (url: string, body: unknown, key = ADMIN_KEY) =>
-  app.inject({ method: 'POST', url, headers: { 'content-type': 'application/json', 'x-admin-secret': key }, payload: JSON.stringify(body) })
-const move = async (drawsId: number, drawsStatus: string) => (await operator('/api/admin/draws/move', { drawsId: String(drawsId), drawsStatus })).json()
+let operator: OperatorClient
+/** The demo operator, signed in with the TOTP given again (moves of withdrawals ask for it). */
+async function withOperator() {
+  operator = await signInOperator(app)
+  await stepUp(operator, app.settings.demoOperatorTotpSecret)
+}
+const move = async (drawsId: number, drawsStatus: string) =>
+  drawsStatus === '03'
+    ? (await operator.call('POST', '/api/admin/draws/paid', { drawsId: String(drawsId) })).body
+    : (await operator.call('POST', '/api/admin/draws/review', { drawsId: String(drawsId), drawsStatus })).body
 
 describe('withdrawal applications', () => {
   beforeEach(async () => {
-    app = await makeTestApp({ drawsAdminSecret: ADMIN_KEY })
+    app = await makeTestApp()
+    await withOperator()
   })
 
   it.each([
@@ -78,7 +85,7 @@ describe('withdrawal applications', () => {
     expect((await move(ids[0], '03')).msg).toBe('提现申请不能从待处理改为已打款')
     for (const [id, to] of [[ids[0], '02'], [ids[0], '03'], [ids[1], '02'], [ids[1], '03']] as const) expect((await move(id, to)).code).toBe(0)
     expect((await move(ids[0], '04')).msg).toBe('提现申请不能从已打款改为兑换失败')
-    expect((await move(ids[2], '01')).msg).toBe('提现状态有误')
+    expect((await move(ids[2], '01')).msg).toBe('参数有误：drawsStatus')
 
     expect((await get(app, '/api/draws/successCashDrawsStatistics', u.token)).data).toEqual({ successNum: 2, successMoney: 20 })
     const states = (await post(app, '/api/draws/list', {}, u.token)).data.data.map((d: { drawsStatus: string }) => d.drawsStatus)
@@ -105,7 +112,8 @@ describe('withdrawal applications', () => {
 
 describe('withdrawals under concurrent requests', () => {
   beforeEach(async () => {
-    app = await makeTestApp({ drawsAdminSecret: ADMIN_KEY })
+    app = await makeTestApp()
+    await withOperator()
   })
 
   it('should hold no more than the balance when eight applications arrive at once', async () => {
@@ -136,34 +144,14 @@ describe('withdrawals under concurrent requests', () => {
 })
 
 describe('who moves a withdrawal', () => {
-  it('should have no operator routes without the admin key setting', async () => {
-    app = await makeTestApp()
-    expect((await operator('/api/admin/draws/move', { drawsId: '1', drawsStatus: '02' })).json()).toMatchObject({ code: 404 })
-  })
-
-  it.each([
-    ['no key', undefined],
-    ['a wrong key of the same length', ADMIN_KEY.replace(/.$/, 'x')],
-    ['a prefix of the key', ADMIN_KEY.slice(0, 10)],
-  ])('should refuse the operator routes with %s', async (_case, key) => {
-    app = await makeTestApp({ drawsAdminSecret: ADMIN_KEY })
-    const u = await newUser(app, { balanceFen: 1000 })
-    const { drawsId } = (await post(app, '/api/draws/save', alipay(), u.token)).data
-    const headers: Record<string, string> = { 'content-type': 'application/json', ...(key === undefined ? {} : { 'x-admin-secret': key }) }
-    for (const [url, body] of [['/api/admin/draws/move', { drawsId: String(drawsId), drawsStatus: '04' }], ['/api/admin/draws/list', {}]] as const) {
-      const res = await app.inject({ method: 'POST', url, headers, payload: JSON.stringify(body) })
-      expect([res.statusCode, res.json().msg]).toEqual([403, '无权操作'])
-    }
-    expect((await withdrawals(u.userId))[0].status).toBe('01')
-  })
-
   it('should give the operator the whole account of the applications in one state', async () => {
-    app = await makeTestApp({ drawsAdminSecret: ADMIN_KEY })
+    app = await makeTestApp()
+    await withOperator()
     const u = await newUser(app, { balanceFen: 2000 })
     await post(app, '/api/draws/save', alipay(), u.token)
     const paid = (await post(app, '/api/draws/save', alipay({ accNo: 'pay@example.com' }), u.token)).data.drawsId
     await move(paid, '02')
-    const pending = (await operator('/api/admin/draws/list', { drawsStatus: '01', page: 1, size: 10 })).json()
+    const pending = (await operator.call('POST', '/api/admin/draws/list', { drawsStatus: '01', page: 1, size: 10 })).body
     expect(pending.data.count).toBe(1)
     expect(pending.data.data[0]).toMatchObject({ userId: u.userId, accNo: '13812345678', payee: '张三丰', drawsStatus: '01' })
   })
@@ -200,12 +188,5 @@ describe('masking a payout account', () => {
     ['王', '*'],
   ])('should show the payee %s as %s', (name, shown) => {
     expect(maskName(name)).toBe(shown)
-  })
-})
-
-describe('the admin key setting', () => {
-  it.each([['a short key', 'short-key'], ['23 characters', 'a'.repeat(23)]])('should refuse to start with %s', async (_case, key) => {
-    expect(() => loadSettings({ DRAWS_ADMIN_SECRET: key })).toThrow(/DRAWS_ADMIN_SECRET/)
-    expect(loadSettings({ DRAWS_ADMIN_SECRET: 'a'.repeat(24) }).drawsAdminSecret).toHaveLength(24)
   })
 })

@@ -4,7 +4,7 @@ import { dateTimeText, localDay, stamp } from '../src/lib/shopTime.js'
 
 const production = {
   NODE_ENV: 'production', WX_APP_ID: 'wx1', WX_MCH_ID: '1900', WX_PAY_KEY: 'k', WX_PAY_CERT: 'cert', WX_PAY_CERT_KEY: 'certkey', ALIPAY_APP_ID: '2021', ALIPAY_KEY: 'pem',
-  ALIPAY_PUBLIC_KEY: 'pem', PUBLIC_BASE_URL: 'https://shop.example.com', SMS_API_URL: 'https://sms.example.com', APPLE_CLIENT_ID: 'com.example.shop',
+  ALIPAY_PUBLIC_KEY: 'pem', PUBLIC_BASE_URL: 'https://shop.example.com', SMS_API_URL: 'https://sms.example.com', APPLE_CLIENT_ID: 'com.example.shop', OPERATOR_SECRET_KEY: 'k'.repeat(32),
 }
 
 describe('start-up settings', () => {

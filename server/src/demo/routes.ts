@@ -12,6 +12,7 @@ import * as pay from '../modules/pay/service.js'
 import * as S from './schema.js'
 import * as draws from '../modules/draws/service.js'
 import { issueCards } from '../modules/cards/service.js'
+import { sandboxOperator } from './operators.js'
 
 /**
  * Every route of the sandbox phone and of demonstrations. `app.ts` registers this plugin in demo mode only,
@@ -107,6 +108,11 @@ export default async function demoRoutes(app: FastifyInstance) {
   // fresh recharge cards; the keys are answered once, as the card script prints them
   app.post<{ Body: S.SandboxCardsBody }>('/sandbox/cards/issue', { schema: { body: S.SandboxCardsBody } }, async (req) =>
     ok({ keys: await issueCards(app.dbh.db, { count: req.body.count, coins: req.body.coins, expiresAt: 0, batch: 'sandbox' }), coins: req.body.coins }),
+  )
+
+  // an operator of the codes asked for, with his password and TOTP secret, for journeys and demonstrations
+  app.post<{ Body: S.SandboxOperatorBody }>('/sandbox/operators', { schema: { body: S.SandboxOperatorBody } }, async (req) =>
+    ok(await sandboxOperator(app.dbh.db, app.settings, req.body.login, req.body.permissions)),
   )
 }
 

@@ -50,3 +50,10 @@ export const SandboxCardsBody = Type.Object({
   count: Type.Integer({ minimum: 1, maximum: 20, default: 1 }),
 })
 export type SandboxCardsBody = Static<typeof SandboxCardsBody>
+
+export const SandboxOperatorBody = Type.Object({
+  login: Type.String({ maxLength: 32 }),
+  /** the codes of the operator's own role; without them the owner's role (every code) */
+  permissions: Type.Optional(Type.Array(Type.String({ maxLength: 64 }), { maxItems: 100 })),
+})
+export type SandboxOperatorBody = Static<typeof SandboxOperatorBody>

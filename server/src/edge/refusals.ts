@@ -13,6 +13,14 @@ export const Codes = {
   internal: 500,
   /** a recharge card refused: the card screen shows the reason for code 1 only */
   cardRefused: 1,
+  /** console: no operator session (HTTP 401), or one still in the middle of signing in */
+  operatorSignedOut: 401,
+  operatorSignInStep: 4011,
+  /** console: a permission the operator lacks (HTTP 403), a change without its CSRF token or from another site,
+   * a money or role operation without the TOTP given again */
+  operatorForbidden: 403,
+  operatorCsrf: 4031,
+  operatorStepUp: 4032,
 } as const
 
 /** A refusal a service throws. */
@@ -238,6 +246,36 @@ export const R = {
   drawChanged: '提现申请状态已变化，请刷新后重试',
   changeTypeBad: '变动类型有误',
   operatorOnly: '无权操作',
+
+  // the operator console
+  operatorSignIn: '请先登录',
+  operatorSessionGone: '登录已失效，请重新登录',
+  operatorSignInStep: '请先完成登录验证',
+  operatorSignInBad: '账号或密码错误',
+  operatorSignInLocked: '登录失败次数过多，请稍后再试',
+  operatorForbidden: '无权执行此操作',
+  operatorCsrf: '请求来源校验失败，请刷新页面后重试',
+  operatorStepUp: '请输入动态口令确认此操作',
+  totpBad: '动态口令错误或已使用',
+  totpNotEnrolling: '请先开始绑定动态口令',
+  totpRequired: '请先绑定动态口令',
+  passwordWeak: '新密码至少12位，且需包含字母和数字',
+  passwordSame: '新密码不能与当前密码相同',
+  operatorPasswordBad: '当前密码错误',
+  operatorMissing: '操作员不存在',
+  operatorLoginBad: '登录名应为3到32位字母、数字、点、下划线或短横线',
+  operatorLoginTaken: '该登录名已被使用',
+  operatorNameBad: '姓名不能超过32个字',
+  operatorStateBad: '操作员状态有误',
+  operatorSelf: '不能对自己执行此操作',
+  roleMissing: '角色不存在',
+  roleCodeBad: '角色代码应为2到32位小写字母、数字、下划线或短横线',
+  roleCodeTaken: '该角色代码已被使用',
+  roleNameBad: '角色名称应为1到32个字',
+  roleBuiltin: '内置角色不能修改',
+  roleInUse: '该角色仍有操作员，不能删除',
+  permissionUnknown: (code: string) => `权限代码不存在：${code}`,
+  permissionNotHeld: (code: string) => `您没有权限授予：${code}`,
 
   // recharge cards
   cardFormatBad: '充值卡号格式有误',

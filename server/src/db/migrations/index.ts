@@ -14,6 +14,7 @@ import * as m080 from './080_groupbuy.js'
 import * as m090 from './090_wallet.js'
 import * as m100 from './100_task.js'
 import * as m110 from './110_catalogue_version.js'
+import * as m140 from './140_console.js'
 import * as m160 from './160_shop_window.js'
 
 /** Every migration, in order. Add a family's file here; never edit one that has shipped. */
@@ -33,5 +34,6 @@ export const migrations: Record<string, Migration> = {
   '090_wallet': m090,
   '100_task': m100,
   '110_catalogue_version': m110,
+  '140_console': m140,
   '160_shop_window': m160,
 }

@@ -8,6 +8,7 @@ import * as order from './order.js'
 import * as groupbuy from './groupbuy.js'
 import * as task from './task.js'
 import * as walletSeed from './wallet.js'
+import * as operatorSeed from './operator.js'
 
 export interface Seed {
   name: string
@@ -25,6 +26,7 @@ export const seeds: Seed[] = [
   { name: 'task', seed: task.seed },
   { name: 'taskFigures', seed: task.mendFigures },
   { name: 'wallet', seed: walletSeed.seed },
+  { name: 'operator', seed: operatorSeed.seed },
 ]
 
 /** `skip` leaves seeds out (the server tests make the groups they read themselves). */

@@ -3,7 +3,6 @@ import { ok } from '../../http/envelope.js'
 import { parsePaging } from '../../edge/parse.js'
 import * as S from './schema.js'
 import * as draws from './service.js'
-import operatorRoutes from './operator.js'
 
 export default async function routes(app: FastifyInstance) {
   const db = app.dbh.db
@@ -20,7 +19,4 @@ export default async function routes(app: FastifyInstance) {
   )
 
   app.get('/api/draws/successCashDrawsStatistics', auth, async (req) => ok(await draws.statistics(db, req.user!.userId)))
-
-  // the operator's routes exist only when the shop has given them a key
-  if (app.settings.drawsAdminSecret) await app.register(operatorRoutes, { secret: app.settings.drawsAdminSecret })
 }

@@ -15,9 +15,3 @@ export type ApplyBody = Static<typeof ApplyBody>
 
 export const PagingFields = Type.Object({ ...Page })
 export type PagingFields = Static<typeof PagingFields>
-
-export const OperatorListBody = Type.Object({ ...Page, drawsStatus: field(4) })
-export type OperatorListBody = Static<typeof OperatorListBody>
-
-export const MoveBody = Type.Object({ drawsId: Id, drawsStatus: Type.String({ maxLength: 4 }), remark: field(200) })
-export type MoveBody = Static<typeof MoveBody>

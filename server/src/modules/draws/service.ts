@@ -1,4 +1,5 @@
 import type { Db } from '../../db/index.js'
+import { inTransaction } from '../../db/transaction.js'
 import { R, refuse } from '../../edge/refusals.js'
 import { parseAmount, type Paging } from '../../edge/parse.js'
 import { fenToYuan, yuanToFen } from '../../edge/money.js'
@@ -135,7 +136,8 @@ export async function operatorList(db: Db, status: string | undefined, paging: P
 export async function move(db: Db, drawsId: number, to: string, opts: { walk?: boolean; remark?: string } = {}, at = Date.now()) {
   if (to === DrawStatus.pending || !(to in STATUS_NAME)) refuse(R.drawStatusBad)
   const remark = opts.remark === undefined ? undefined : opts.remark.trim().slice(0, 200)
-  return db.transaction().execute(async (trx) => {
+  // in the console's transaction when it calls, so its audit row commits with the move
+  return inTransaction(db, async (trx) => {
     const d = await repo.find(trx, drawsId)
     if (!d) return refuse(R.drawMissing)
     const steps = opts.walk ? stepsTo(d.status, to) : NEXT[d.status]?.includes(to) ? [to] : null

@@ -1,0 +1,24 @@
+import { createApp } from 'vue'
+import ElementPlus from 'element-plus'
+import zhCn from 'element-plus/es/locale/lang/zh-cn'
+import * as Icons from '@element-plus/icons-vue'
+import 'element-plus/dist/index.css'
+import App from './App.vue'
+import { router } from './router'
+import { vPermission } from './directives/permission'
+import { whenSignedOut } from './api/client'
+import { forget } from './session'
+
+const app = createApp(App)
+app.use(ElementPlus, { locale: zhCn })
+for (const [name, icon] of Object.entries(Icons)) app.component(`Icon${name}`, icon)
+app.directive('permission', vPermission)
+app.use(router)
+// a session that ended (idle, revoked, signed out elsewhere) sends the operator to sign in again
+whenSignedOut(() => {
+  forget()
+  const here = router.currentRoute.value
+  if (!here.meta.public) void router.replace({ name: 'sign-in', query: { redirect: here.fullPath } })
+})
+app.config.errorHandler = (err) => console.error(err)
+app.mount('#app')

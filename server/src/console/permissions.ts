@@ -1,0 +1,55 @@
+/**
+ * Every permission code a console route may declare, with the words the role editor shows. A route naming a
+ * code that is not here stops the start, as does a route naming none. Add your area's codes in its block.
+ */
+export interface PermissionInfo {
+  code: string
+  /** the side menu's area (orders, finance, users, catalogue, marketing, tasks, settings, operators, audit) */
+  area: string
+  label: string
+}
+
+export const AREAS: Record<string, string> = {
+  orders: '订单',
+  finance: '财务',
+  users: '用户',
+  catalogue: '商品',
+  marketing: '营销',
+  tasks: '任务',
+  settings: '设置',
+  operators: '操作员',
+  audit: '审计',
+}
+
+export const PERMISSIONS: PermissionInfo[] = [
+  // orders
+  { code: 'order:read', area: 'orders', label: '查看订单' },
+  { code: 'order:ship', area: 'orders', label: '订单发货' },
+  { code: 'order:refund', area: 'orders', label: '订单退款' },
+  { code: 'order:export', area: 'orders', label: '导出订单' },
+
+  // finance
+  { code: 'finance:payout-review', area: 'finance', label: '审核提现' },
+  { code: 'finance:payout-execute', area: 'finance', label: '提现打款' },
+
+  // operators and roles
+  { code: 'operator:read', area: 'operators', label: '查看操作员与角色' },
+  { code: 'operator:manage', area: 'operators', label: '管理操作员' },
+  { code: 'role:manage', area: 'operators', label: '管理角色与授权' },
+
+  // audit
+  { code: 'audit:read', area: 'audit', label: '查看审计日志' },
+  { code: 'audit:verify', area: 'audit', label: '校验审计链' },
+]
+
+/** The code every permission includes: the owner's role holds it. */
+export const ALL = '*'
+
+const known = new Set(PERMISSIONS.map((p) => p.code))
+export const isPermission = (code: string) => known.has(code)
+
+/** Whether a holder of `held` (a role's or an operator's codes) has `code`. */
+export const holds = (held: ReadonlySet<string>, code: string) => held.has(ALL) || held.has(code)
+
+/** The codes an operator holds, spelled out ("*" becomes every code). */
+export const expand = (held: ReadonlySet<string>): string[] => (held.has(ALL) ? PERMISSIONS.map((p) => p.code) : [...held].filter(isPermission))
