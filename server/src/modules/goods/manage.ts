@@ -87,7 +87,7 @@ function parseProducts(v: unknown, groups: SpecPlan[], coinMall: number): Produc
 
 function parseGoods(input: GoodsInput) {
   const coin_mall = parseWhole(input.coinMall ?? CoinMall.no, '金币商城标记', CoinMall.no, CoinMall.only)
-  const tags = Array.isArray(input.tags) ? input.tags.map((t) => parseText(t, '标签', 10)).filter(Boolean) : parseText(input.tags, '标签', 200, false).split(/[,，]/).map((t) => t.trim()).filter(Boolean)
+  const tags = Array.isArray(input.tags) ? input.tags.map((t) => parseText(t, '标签', 10, false)).filter(Boolean) : parseText(input.tags, '标签', 200, false).split(/[,，]/).map((t) => t.trim()).filter(Boolean)
   if (tags.join(',').length > 200) refuse(R.fieldLong('标签', 200))
   const goodsType = String(input.goodsType ?? '01')
   if (goodsType !== '01' && goodsType !== '02') refuse(R.numberBad('商品类型'))
