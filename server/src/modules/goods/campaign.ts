@@ -43,6 +43,8 @@ export async function saveCampaign(trx: Db, goodsId: number, input: CampaignInpu
     return { id, fen: p.groupPrice === undefined || p.groupPrice === '' || p.groupPrice === null ? 0 : parseFen(p.groupPrice, '规格拼团价', 1) }
   })
   await repo.saveGroupTerms(trx, row)
+  // a goods with a campaign is a group-buy goods: the retail lists leave it to the group list
+  await repo.updateGoods(trx, goods.id, { goods_type: '02' })
   for (const p of prices) await repo.updateProduct(trx, p.id, { group_price_fen: p.fen })
   await bumpCatalogueVersion(trx)
 }
