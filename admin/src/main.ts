@@ -6,8 +6,9 @@ import 'element-plus/dist/index.css'
 import App from './App.vue'
 import { router } from './router'
 import { vPermission } from './directives/permission'
-import { whenSignedOut } from './api/client'
-import { forget } from './session'
+import { prefillStepUp, whenSignedOut } from './api/client'
+import { sandboxTotpCode } from './api/sandbox'
+import { forget, session } from './session'
 
 const app = createApp(App)
 app.use(ElementPlus, { locale: zhCn })
@@ -20,5 +21,7 @@ whenSignedOut(() => {
   const here = router.currentRoute.value
   if (!here.meta.public) void router.replace({ name: 'sign-in', query: { redirect: here.fullPath } })
 })
+// a demo server fills the TOTP prompt with the sandbox's code, as the phone beside the screen would
+prefillStepUp(async () => (session.demo && session.operator ? sandboxTotpCode(session.operator.login) : ''))
 app.config.errorHandler = (err) => console.error(err)
 app.mount('#app')

@@ -4,16 +4,18 @@ import * as auth from './api/auth'
 import { setCsrfToken } from './api/client'
 
 /** The signed-in operator as the console knows him; the server decides, this only hides and shows. */
-export const session = reactive<{ loaded: boolean; stage: Stage | null; operator: OperatorInfo | null }>({
+export const session = reactive<{ loaded: boolean; stage: Stage | null; operator: OperatorInfo | null; demo: boolean }>({
   loaded: false,
   stage: null,
   operator: null,
+  demo: false,
 })
 
 export function applySession(s: SessionInfo) {
   session.loaded = true
   session.stage = s.stage
   session.operator = s.operator
+  session.demo = s.demo
   setCsrfToken(s.csrfToken)
 }
 

@@ -4,7 +4,7 @@ import { demoToken, makeTestApp, post } from './helper.js'
 import { newUser } from './orderFixture.js'
 import { clientOf, cookieToken, signInOperator, stepUp, totpCode, type OperatorClient } from './consoleHelper.js'
 import { createOperator } from '../src/console/operators.js'
-import { cookieName } from '../src/console/route.js'
+import { cookieName, UNAUDITED } from '../src/console/route.js'
 import { verifyChain } from '../src/console/audit.js'
 
 let app: FastifyInstance
@@ -67,6 +67,9 @@ describe('every console operation', () => {
     const bare = await operatorWith([])
     const routes = app.consoleRoutes.filter((r) => r.access !== 'public' && r.method !== 'HEAD')
     expect(routes.length).toBeGreaterThan(0)
+    for (const r of app.consoleRoutes.filter((r) => r.access !== 'public' && r.method === 'HEAD')) {
+      expect((await app.inject({ method: 'HEAD', url: concrete(r.url) })).statusCode, `HEAD ${r.url}`).toBe(401)
+    }
     for (const r of routes) {
       const url = concrete(r.url)
       const where = `${r.method} ${r.url}`
@@ -96,6 +99,16 @@ describe('every console operation', () => {
     for (const r of routes.filter((r) => r.permission && CHANGE.has(r.method))) {
       expect(refusedChanges.some((a) => a.route === r.url && a.message === '无权执行此操作'), `${r.method} ${r.url} refusal recorded`).toBe(true)
     }
+  })
+
+  it('should still record a change whose route forgot its audit row', async () => {
+    app = await makeTestApp()
+    await app.register(async (area) => {
+      area.post('/api/admin/orders/forgetful', { config: { permission: 'order:ship' } }, async () => ({ code: 0, msg: '成功', data: null }))
+    })
+    const op = await signInOperator(app)
+    expect((await op.call('POST', '/api/admin/orders/forgetful', {})).body.code).toBe(0)
+    expect((await auditRows()).at(-1)).toMatchObject({ route: '/api/admin/orders/forgetful', result: 'ok', message: UNAUDITED })
   })
 
   it("should not let an operator's cookie open a shopper's route", async () => {
@@ -202,6 +215,26 @@ describe('signing in', () => {
     expect((await signIn('admin', app.settings.demoOperatorPassword)).json().msg).toBe('登录失败次数过多，请稍后再试')
     for (let i = 0; i < 5; i++) await signIn('nobody', `wrong-password-${i}`)
     expect((await signIn('nobody', 'wrong-password-x')).json().msg).toBe('登录失败次数过多，请稍后再试')
+  })
+
+  it('should refuse a burst from one address across logins, before any password is checked', async () => {
+    app = await makeTestApp({ operatorSignInsPerAddress: 3 })
+    for (const login of ['a1', 'a2', 'a3']) expect((await signIn(login, 'whatever-1234')).json().msg).toBe('账号或密码错误')
+    expect((await signIn('admin', app.settings.demoOperatorPassword)).json().msg).toBe('登录失败次数过多，请稍后再试')
+    // refusals past the limit leave no row each
+    const refusals = (await auditRows()).filter((r) => r.route === '/api/admin/auth/sign-in')
+    expect(refusals).toHaveLength(3)
+  })
+
+  it('should lock an operator after five wrong TOTP codes and end the half-signed-in session', async () => {
+    app = await makeTestApp()
+    const res = await signIn('admin', app.settings.demoOperatorPassword)
+    const half = clientOf(app, cookieToken(app, res), res.json().data.csrfToken)
+    const right = new Set([-1, 0, 1].map((k) => totpCode(app.settings.demoOperatorTotpSecret, k)))
+    const wrong = ['100000', '100001', '100002', '100003', '100004', '100005', '100006', '100007'].filter((c) => !right.has(c)).slice(0, 5)
+    for (const code of wrong) expect((await half.call('POST', '/api/admin/auth/totp', { code })).body.msg).toBe('动态口令错误或已使用')
+    expect((await half.call('POST', '/api/admin/auth/totp', { code: totpCode(app.settings.demoOperatorTotpSecret) })).body.code).toBe(401)
+    expect((await signIn('admin', app.settings.demoOperatorPassword)).json().msg).toBe('登录失败次数过多，请稍后再试')
   })
 
   it('should ask an enrolled operator for the TOTP, take a code once and a recovery code once', async () => {

@@ -5,6 +5,7 @@ import { newUser, wallet } from './orderFixture.js'
 import { expectLedgerAddsUp } from './ledger.js'
 import { maskAccount, maskName } from '../src/modules/draws/mask.js'
 import { signInOperator, stepUp, type OperatorClient } from './consoleHelper.js'
+import { verifyChain } from '../src/console/audit.js'
 
 const alipay = (over: Record<string, unknown> = {}) => ({ amountOfMoney: '10', accType: '02', applySource: '3', accNo: '13812345678', payee: '张三丰', ...over })
 const times = <T>(n: number, f: (i: number) => T) => Array.from({ length: n }, (_, i) => f(i))
@@ -140,6 +141,8 @@ describe('withdrawals under concurrent requests', () => {
     const returned = won[0].data.drawsStatus === '04' ? 2 : 1
     expect((await wallet(app, u.userId)).balance_fen).toBe(1000 * returned)
     await expectLedgerAddsUp(app, u.userId)
+    // the operators' moves racing each other still append one unbroken audit chain
+    expect((await verifyChain(app.dbh.db)).ok).toBe(true)
   })
 })
 

@@ -61,6 +61,8 @@ describe('a first sign-in outside demo mode', () => {
     const confirmed = (await second.client.call('POST', '/api/admin/auth/totp/confirm', { code: totpCode(enrolment.secret) })).body.data
     expect(confirmed.recoveryCodes).toHaveLength(10)
     expect(new Set(confirmed.recoveryCodes).size).toBe(10)
+    // a new TOTP ends the sessions before it
+    expect((await second.client.call('GET', '/api/admin/operators')).body.code).toBe(401)
     const stored = await app.dbh.db.selectFrom('operators').select(['totp_secret_enc']).where('login', '=', 'boss').executeTakeFirstOrThrow()
     expect(stored.totp_secret_enc).not.toContain(enrolment.secret)
 
@@ -168,5 +170,20 @@ describe('the command line', () => {
     expect((await begin('night', second)).stage).toBe('password')
     const rows = await app.dbh.db.selectFrom('audit_log').select(['route', 'operator_login']).where('method', '=', 'CLI').execute()
     expect(rows.map((r) => r.route)).toEqual(['operator create', 'operator reset-password'])
+  })
+})
+
+describe('the sandbox of a demo server', () => {
+  it("should lend the operator's TOTP code: one for signing in, the next step's for the step-up", async () => {
+    app = await makeTestApp()
+    const code = async () => (await app.inject({ method: 'POST', url: '/sandbox/operators/code', payload: { login: 'admin' } })).json().data.code
+    const { client } = await begin('admin', app.settings.demoOperatorPassword)
+    expect((await client.call('POST', '/api/admin/auth/totp', { code: await code() })).body.data.stage).toBe('full')
+    expect((await client.call('POST', '/api/admin/auth/step-up', { code: await code() })).body.code).toBe(0)
+  })
+
+  it('should have no sandbox routes outside demo mode', async () => {
+    app = await makeTestApp({ demoMode: false })
+    expect((await app.inject({ method: 'POST', url: '/sandbox/operators', payload: { login: 'x' } })).statusCode).toBe(404)
   })
 })

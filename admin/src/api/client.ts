@@ -59,10 +59,17 @@ async function send<T>(method: string, path: string, body?: unknown): Promise<En
   }
 }
 
+/** What the TOTP prompt starts with: nothing, or on a demo server the sandbox's code. */
+let prefill: () => Promise<string> = async () => ''
+export const prefillStepUp = (f: () => Promise<string>) => {
+  prefill = f
+}
+
 /** Asks for the TOTP code and opens the step-up window; false when the operator cancels. */
 export async function askStepUp(): Promise<boolean> {
   for (;;) {
     let code: string
+    const inputValue = await prefill().catch(() => '')
     try {
       const r = await ElMessageBox.prompt('此操作涉及资金或权限，请输入身份验证器中的6位动态口令', '安全验证', {
         confirmButtonText: '验证',
@@ -70,6 +77,7 @@ export async function askStepUp(): Promise<boolean> {
         inputPattern: /^\s*\d{6}\s*$/,
         inputErrorMessage: '请输入6位数字动态口令',
         inputPlaceholder: '6位动态口令',
+        inputValue,
       })
       code = (r as { value: string }).value.trim()
     } catch {

@@ -24,6 +24,11 @@ test('an operator signs in with TOTP, approves a withdrawal after giving the TOT
   await giveStepUp(page, op)
   await expect(page.locator('.el-message--success')).toContainText('已审核通过')
   await expect(page.locator('.el-table__row').filter({ hasText: 'e2e@example.com' })).toHaveCount(0)
+  // the application's timeline shows who approved it
+  await page.locator('.el-radio-button').filter({ hasText: '待打款' }).click()
+  const approved = page.locator('.el-table__row').filter({ hasText: 'e2e@example.com' }).first()
+  await approved.locator('.el-table__expand-icon').click()
+  await expect(page.locator('.el-timeline').first()).toContainText(`${op.login}POST /api/admin/draws/review`)
 
   const mine = await (await page.request.post('/api/draws/list', { headers: { 'x-quillbox-token': token }, data: {} })).json()
   expect(mine.data.data.find((d: { drawsId: number }) => d.drawsId === applied.data.drawsId).drawsStatus).toBe('02')

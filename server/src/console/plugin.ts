@@ -3,6 +3,7 @@ import cookie from '@fastify/cookie'
 import swagger from '@fastify/swagger'
 import { consoleRouteHook, cookieName, CSRF_HEADER, type DeclaredRoute } from './route.js'
 import consoleRoutes from './routes/index.js'
+import { dropEndedSessions } from './sessions.js'
 import './tables.js'
 
 declare module 'fastify' {
@@ -25,6 +26,7 @@ export async function consoleHook(app: FastifyInstance) {
 }
 
 export async function consolePlugin(app: FastifyInstance) {
+  app.jobs.add({ name: 'console: drop ended sessions', everyMs: 3_600_000, run: (now) => dropEndedSessions(app.dbh.db, now) })
   await app.register(async (scope) => {
     await scope.register(swagger, {
       openapi: {

@@ -13,7 +13,12 @@
  * 5. A change (POST/PUT/PATCH/DELETE) calls the family's own function inside `audited(req, target, fn)`: `fn` gets
  *    the transaction and a record to fill with `before`/`after`; the audit row is written in that transaction, so
  *    both commit or neither. A refusal (BizError) rolls the change back and is recorded as "refused" on its own.
- *    Family functions take the transaction through `inTransaction(db, ...)` (db/transaction.ts).
+ *    Family functions take the transaction through `inTransaction(db, ...)` (db/transaction.ts). A change answered
+ *    without its row is still recorded afterwards and logged as a fault: do not rely on that.
+ * 6. The handler finds the operator in `req.operator` (id, login, permissions). The tests of test/console.test.ts
+ *    walk every registered route (no session, a shopper's token, no CSRF token, another origin, no permission), so a
+ *    new route is covered by them; its own behaviour gets its own tests (test/consoleHelper.ts signs operators in).
+ *    Its page goes in admin/src/views/<area>/ with a routes.ts beside it (meta: area, permission).
  *
  *    app.post<{ Body: ShipBody }>('/orders/ship', {
  *      config: { permission: 'order:ship' },
@@ -65,6 +70,8 @@ export interface ConsoleOperator extends LiveSession {
 export const ADMIN_PREFIX = '/api/admin/'
 const CHANGES = new Set(['POST', 'PUT', 'PATCH', 'DELETE'])
 export const CSRF_HEADER = 'x-csrf-token'
+/** the message of a row written after a change that did not write its own */
+export const UNAUDITED = '变更未在其事务内记录审计'
 
 /** The console's name for its session cookie: `__Host-` outside demo mode (it is Secure there). */
 export const cookieName = (demoMode: boolean) => (demoMode ? 'tovelmar_operator' : '__Host-tovelmar_operator')
@@ -219,6 +226,19 @@ export function consoleRouteHook(app: FastifyInstance, declared: DeclaredRoute[]
     const guard = makeGuard(app, config)
     const own = route.onRequest ? (Array.isArray(route.onRequest) ? route.onRequest : [route.onRequest]) : []
     route.onRequest = [guard, ...own]
+    // a change answered as done without its audit row (a route that forgot `audited`) is still recorded, and said
+    const onSend = route.onSend ? (Array.isArray(route.onSend) ? route.onSend : [route.onSend]) : []
+    route.onSend = [
+      async (req: FastifyRequest, reply: FastifyReply, payload: unknown) => {
+        if (req.operator && isChange(req.method) && !req.auditWritten && reply.statusCode === 200 && typeof payload === 'string' && payload.startsWith('{"code":0,')) {
+          req.log.error({ route: req.routeOptions.url }, 'console change answered without an audit row in its transaction')
+          req.auditWritten = true
+          await recordOutcome(req.server.dbh.db, { ...auditWho(req), result: 'ok', message: UNAUDITED })
+        }
+        return payload
+      },
+      ...onSend,
+    ] as RouteOptions['onSend']
     // a change refused after the guard (bad input, a family's refusal outside `audited`) is recorded too
     const onError = route.onError ? (Array.isArray(route.onError) ? route.onError : [route.onError]) : []
     route.onError = [

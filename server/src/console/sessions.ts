@@ -100,3 +100,8 @@ export async function revokeSession(db: Db, sessionId: number) {
 export async function revokeAll(db: Db, operatorId: number) {
   await db.updateTable('operator_sessions').set({ revoked: 1 }).where('operator_id', '=', operatorId).where('revoked', '=', 0).execute()
 }
+
+/** Sessions past their end are of no use; they go a day later (an investigation reads the audit log, not these). */
+export async function dropEndedSessions(db: Db, now = Date.now()) {
+  await db.deleteFrom('operator_sessions').where('expires_at', '<', now - 86_400_000).execute()
+}

@@ -43,10 +43,11 @@ export async function signIn(db: Db, settings: Settings, login: string, password
     return refuse(msg)
   }
   const loginKey = `op-signin:${sha256(login.trim().toLowerCase()).slice(0, 40)}`
+  // past the limits a flood is refused without a row each: the log would otherwise grow with it
   if (!(await takeRateSlot(db, `op-signin-addr:${where.address}`.slice(0, 100), now, settings.operatorLockMs, settings.operatorSignInsPerAddress))) {
-    return refused(R.operatorSignInLocked)
+    return refuse(R.operatorSignInLocked)
   }
-  if (!(await takeRateSlot(db, loginKey, now, settings.operatorLockMs, settings.operatorLockAfter))) return refused(R.operatorSignInLocked)
+  if (!(await takeRateSlot(db, loginKey, now, settings.operatorLockMs, settings.operatorLockAfter))) return refuse(R.operatorSignInLocked)
 
   const o = await db
     .selectFrom('operators')

@@ -12,7 +12,7 @@ import * as pay from '../modules/pay/service.js'
 import * as S from './schema.js'
 import * as draws from '../modules/draws/service.js'
 import { issueCards } from '../modules/cards/service.js'
-import { sandboxOperator } from './operators.js'
+import { sandboxOperator, sandboxTotpCode } from './operators.js'
 
 /**
  * Every route of the sandbox phone and of demonstrations. `app.ts` registers this plugin in demo mode only,
@@ -113,6 +113,10 @@ export default async function demoRoutes(app: FastifyInstance) {
   // an operator of the codes asked for, with his password and TOTP secret, for journeys and demonstrations
   app.post<{ Body: S.SandboxOperatorBody }>('/sandbox/operators', { schema: { body: S.SandboxOperatorBody } }, async (req) =>
     ok(await sandboxOperator(app.dbh.db, app.settings, req.body.login, req.body.permissions)),
+  )
+  // what the operator's authenticator app would show now (the console's sign-in page offers it in demo mode)
+  app.post<{ Body: S.SandboxOperatorCodeBody }>('/sandbox/operators/code', { schema: { body: S.SandboxOperatorCodeBody } }, async (req) =>
+    ok(await sandboxTotpCode(app.dbh.db, app.settings, req.body.login)),
   )
 }
 

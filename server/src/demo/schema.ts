@@ -57,3 +57,6 @@ export const SandboxOperatorBody = Type.Object({
   permissions: Type.Optional(Type.Array(Type.String({ maxLength: 64 }), { maxItems: 100 })),
 })
 export type SandboxOperatorBody = Static<typeof SandboxOperatorBody>
+
+export const SandboxOperatorCodeBody = Type.Object({ login: Type.String({ maxLength: 64 }) })
+export type SandboxOperatorCodeBody = Static<typeof SandboxOperatorCodeBody>

@@ -52,13 +52,14 @@ export default async function authRoutes(app: FastifyInstance) {
     async (req) => {
       const token = req.cookies?.[name] ?? ''
       const s = token ? await findSession(db, token, times) : null
-      if (!s) return ok({ stage: null, csrfToken: '', operator: null, stepUpUntil: 0 })
+      if (!s) return ok({ stage: null, csrfToken: '', operator: null, stepUpUntil: 0, demo: settings.demoMode })
       const permissions = s.stage === 'full' ? expand(await ops.permissionsOf(db, s.operatorId)) : []
       return ok({
         stage: s.stage,
         csrfToken: csrfOf(token),
         operator: { id: s.operatorId, login: s.login, name: s.name, permissions, totpEnrolled: s.totpEnrolled },
         stepUpUntil: s.stepUpUntil > Date.now() ? s.stepUpUntil : 0,
+        demo: settings.demoMode,
       })
     },
   )

@@ -27,6 +27,8 @@ export const SessionInfo = Type.Object({
   operator: Type.Union([OperatorInfo, Type.Null()]),
   /** money and role operations are open until then (0: give the TOTP again first) */
   stepUpUntil: Type.Integer(),
+  /** a demo server: the sign-in page offers the sandbox's TOTP codes */
+  demo: Type.Boolean(),
 })
 export type SessionInfo = Static<typeof SessionInfo>
 
