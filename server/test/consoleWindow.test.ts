@@ -70,3 +70,27 @@ describe('the console\'s shop window routes', () => {
     expect(config.filter((c: { configCode: string }) => c.configCode === 'SHOP_CASH_DRAW_AMOUNT_ARRAY').map((c: { configValue: string }) => c.configValue)).toEqual(['20,50'])
   })
 })
+
+describe('agreement documents', () => {
+  it('should serve a document as the operator rewrote it, with no markup of his reaching the page as HTML', async () => {
+    const shipped = await app.inject({ url: '/remote/agreement/buy.html' })
+    expect(shipped.statusCode).toBe(200)
+    const board = (await op.call('GET', '/api/admin/settings/agreements')).body.data
+    const buy = board.find((a: { name: string }) => a.name === 'buy')
+    // the editor starts from the page the app shows today
+    expect(buy.body).toMatch(/^# .+\n/)
+    expect(buy.body).toContain('## 二、交易方式')
+
+    const body = '# 购买协议\n\n## 一、总则\n- 先付款，**后发货**\n<script>alert(1)</script> <img src=x onerror=alert(1)>\n'
+    expect((await op.call('PUT', '/api/admin/settings/agreements/buy', { body })).body.code).toBe(0)
+    const page = await app.inject({ url: '/remote/agreement/buy.html' })
+    expect(page.headers['content-type']).toMatch(/^text\/html/)
+    expect(page.body).toContain('<h2>一、总则</h2>')
+    expect(page.body).toContain('<li>先付款，<strong>后发货</strong></li>')
+    expect(page.body).toContain('&lt;script&gt;alert(1)&lt;/script&gt; &lt;img src=x onerror=alert(1)&gt;')
+    expect(page.body).not.toMatch(/<script|<img/)
+    // the stylesheet beside it is still the shipped file
+    expect((await app.inject({ url: '/remote/agreement/agreement.css' })).statusCode).toBe(200)
+    expect((await op.call('PUT', '/api/admin/settings/agreements/evil', { body: 'x' })).body).toMatchObject({ code: 1000, msg: '协议不存在' })
+  })
+})

@@ -1,4 +1,5 @@
 import type {
+  AgreementBoard,
   ActivityForm, AdForm, AppVersionForm, BulkPreview, BulkResult, CampaignClosed, CampaignForm, CategoryForm, Done, GoodsEdit, GoodsForm,
   GoodsPage, PictureAnswer, Saved, ShopConfigBoard, TaskBoard, TaskForm, ToolForm, WindowBoard,
 } from '@schemas/window'
@@ -47,3 +48,5 @@ export const changeTool = (id: number, b: ToolForm) => api.put<Saved>(`/tasks/to
 export const settingsBoard = () => api.get<ShopConfigBoard>('/settings')
 export const saveShopConfig = (values: Record<string, string>) => api.put<Done>('/settings/shop-config', { values })
 export const saveAppVersion = (b: AppVersionForm) => api.post<Done>('/settings/app-version', b)
+export const agreementBoard = () => api.get<AgreementBoard>('/settings/agreements')
+export const saveAgreement = (name: string, body: string) => api.put<Done>(`/settings/agreements/${encodeURIComponent(name)}`, { body })

@@ -184,6 +184,7 @@ export const R = {
   categoryInUse: '该分类下还有商品或子分类，不能删除',
   adMissing: '广告不存在',
   keywordTwice: '热门搜索词重复',
+  agreementMissing: '协议不存在',
   configCodeBad: (code: string) => `未知的配置项${code}`,
   configValueBad: '配置值格式有误',
   versionLower: (current: number) => `版本号不能低于当前的${current}`,

@@ -5,7 +5,8 @@ import { latestVersion } from '../../modules/system/repo.js'
 import type { Db } from '../../db/index.js'
 import { audited } from '../route.js'
 import { envelope } from '../schemas/common.js'
-import { AppVersionForm, Done, ShopConfigBoard, ShopConfigBody } from '../schemas/window.js'
+import { AgreementBoard, AgreementBody, AgreementParams, AppVersionForm, Done, ShopConfigBoard, ShopConfigBody } from '../schemas/window.js'
+import { agreementBoard, saveAgreement } from '../../modules/system/agreements.js'
 
 async function board(db: Db) {
   const versions = []
@@ -30,6 +31,21 @@ export default async function settingsRoutes(app: FastifyInstance) {
       rec.before = Object.fromEntries(Object.keys(req.body.values).map((k) => [k, before.get(k) ?? null]))
       await system.saveShopConfig(trx, req.body.values)
       rec.after = req.body.values
+      return { done: true }
+    })),
+  )
+
+  app.get('/settings/agreements', { config: { permission: 'settings:read' }, schema: { response: { 200: envelope(AgreementBoard) } } }, async () =>
+    ok(await agreementBoard(db, app.settings.remoteImagesDir)),
+  )
+
+  app.put<{ Params: AgreementParams; Body: AgreementBody }>(
+    '/settings/agreements/:name',
+    { config: { permission: 'settings:write' }, schema: { params: AgreementParams, body: AgreementBody, response: { 200: envelope(Done) } } },
+    async (req) => ok(await audited(req, { entity: 'agreement', entityId: req.params.name }, async (trx, rec) => {
+      rec.before = (await agreementBoard(trx, app.settings.remoteImagesDir)).find((a) => a.name === req.params.name)?.body ?? null
+      await saveAgreement(trx, req.params.name, req.body.body, Date.now())
+      rec.after = req.body.body
       return { done: true }
     })),
   )

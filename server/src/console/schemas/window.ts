@@ -217,3 +217,10 @@ export const AppVersionForm = Type.Object({
   downloadUrl: Type.Optional(Type.String({ maxLength: 500 })),
 })
 export type AppVersionForm = Static<typeof AppVersionForm>
+
+export const AgreementBoard = Type.Array(Type.Object({ name: Type.String(), label: Type.String(), body: Type.String(), updatedAt: Type.Number() }))
+export type AgreementBoard = Static<typeof AgreementBoard>
+export const AgreementParams = Type.Object({ name: Type.String({ maxLength: 20 }) })
+export type AgreementParams = Static<typeof AgreementParams>
+export const AgreementBody = Type.Object({ body: Type.String({ maxLength: 50_000 }) })
+export type AgreementBody = Static<typeof AgreementBody>

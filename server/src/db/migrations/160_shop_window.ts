@@ -19,7 +19,7 @@ export async function up(db: Kysely<any>): Promise<void> {
 
   // pictures live in the database, so every process (and every machine on PostgreSQL) serves the same ones
   await withId(db, db.schema.createTable('pictures'))
-    .addColumn('name', 'varchar(40)', (c) => c.notNull().unique())
+    .addColumn('name', 'varchar(64)', (c) => c.notNull().unique())
     .addColumn('content_type', 'varchar(20)', (c) => c.notNull())
     .addColumn('width', 'integer', (c) => c.notNull())
     .addColumn('height', 'integer', (c) => c.notNull())

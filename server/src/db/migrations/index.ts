@@ -16,6 +16,7 @@ import * as m100 from './100_task.js'
 import * as m110 from './110_catalogue_version.js'
 import * as m140 from './140_console.js'
 import * as m160 from './160_shop_window.js'
+import * as m161 from './161_agreements.js'
 
 /** Every migration, in order. Add a family's file here; never edit one that has shipped. */
 export const migrations: Record<string, Migration> = {
@@ -36,4 +37,5 @@ export const migrations: Record<string, Migration> = {
   '110_catalogue_version': m110,
   '140_console': m140,
   '160_shop_window': m160,
+  '161_agreements': m161,
 }

@@ -30,7 +30,7 @@ export const SHOP_CONFIG_CODES: Record<string, { label: string; type: string; ch
   GROUP_GOODS_SHARE_TITLE: { label: '拼团分享标题', type: 'text', check: text(60) },
   GROUP_GOODS_SHARE_DESC: { label: '拼团分享描述', type: 'text', check: text(200) },
   VIEW_GOODS_REPORT_TIMES: { label: '浏览上报延时（毫秒）', type: 'whole', check: whole(0, 600_000) },
-  SHOP_CASH_DRAW_AMOUNT_ARRAY: { label: '提现金额（元，英文逗号分隔）', type: 'amounts', check: amounts },
+  SHOP_CASH_DRAW_AMOUNT_ARRAY: { label: '提现金额（元）', type: 'amounts', check: amounts },
   IS_ALLOW_MOBILE_REGISTER: { label: '允许手机号注册', type: 'flag', check: (v) => (v === '1' || v === '0' ? v : refuse(R.configValueBad)) },
   USER_SIGN_GOLD_COINS: { label: '每日签到金币', type: 'whole', check: whole(0, 10_000) },
   SHIPPING_AMOUNT: { label: '运费（元）', type: 'yuan', check: yuan },

@@ -3,6 +3,7 @@ import { Type } from '@sinclair/typebox'
 import { ok } from '../../http/envelope.js'
 import * as repo from './repo.js'
 import { listShopConfig } from './shopConfig.js'
+import { agreementPage } from './agreements.js'
 
 const AppVersionBody = Type.Object({ appType: Type.Union([Type.Literal('01'), Type.Literal('02')]) })
 
@@ -21,6 +22,18 @@ export default async function routes(app: FastifyInstance) {
       })
     },
   )
+
+  // an agreement the operators rewrote is served from the database; one never rewritten is the shipped file
+  app.get<{ Params: { name: string } }>('/remote/agreement/:name(^[a-z]{1,20}).html', async (req, reply) => {
+    const page = await agreementPage(db, app.settings.remoteImagesDir, req.params.name)
+    reply.header('x-content-type-options', 'nosniff')
+    if (page === null) return reply.status(404).type('text/plain; charset=utf-8').send('Not found')
+    return reply
+      .header('cache-control', 'no-cache')
+      .header('content-security-policy', "default-src 'none'; style-src 'self'; img-src 'self' data:; frame-ancestors 'none'")
+      .type('text/html; charset=utf-8')
+      .send(page)
+  })
 
   app.post('/api/shopConfig/getShopConfig', async () => {
     const rows = await listShopConfig(db)
