@@ -62,13 +62,17 @@ describe('goods with specifications, written by operators', () => {
     expect((await db().selectFrom('goods').select('retail_price_fen').where('id', '=', id).executeTakeFirstOrThrow()).retail_price_fen).toBe(7800)
   })
 
-  it('should delist a removed product that a cart holds, delete one nobody names, and keep the rest in place', async () => {
+  it('should delist a removed product that a cart or an unpaid order holds, delete one nobody names, and keep the rest in place', async () => {
     const id = await write(async (trx) => saveGoods(trx, null, teaInput(), Date.now()))
     await write((trx) => setGoodsListed(trx, id, true))
     const inCart = await productOf(id, ['250g', '罐装'])
+    const ordered = await productOf(id, ['250g', '袋装'])
     const kept = await productOf(id, ['500g', '罐装'])
     const u = await newUser(app)
     expect((await post(app, '/api/cart/add', { goodsId: String(id), productId: String(inCart.productId), number: '1' }, u.token)).code).toBe(0)
+    const buyer = await newUser(app)
+    await buyNow(app, buyer.token, id, ordered.productId, 1, '1')
+    expect((await post(app, '/api/order/submit', submitBody(await addAddress(app, buyer.token)), buyer.token)).code).toBe(0)
 
     const input = teaInput()
     input.specGroups = [{ name: '重量', values: ['500g', '250g'] }, { name: '包装', values: ['罐装'] }]
@@ -76,7 +80,11 @@ describe('goods with specifications, written by operators', () => {
     await write((trx) => saveGoods(trx, id, input, Date.now()))
 
     const rows = await db().selectFrom('products').select(['id', 'is_on_sale', 'price_fen']).where('goods_id', '=', id).orderBy('id').execute()
-    expect(rows).toEqual([{ id: inCart.productId, is_on_sale: 0, price_fen: 8800 }, { id: kept.productId, is_on_sale: 1, price_fen: 15000 }])
+    expect(rows).toEqual([
+      { id: inCart.productId, is_on_sale: 0, price_fen: 8800 },
+      { id: ordered.productId, is_on_sale: 0, price_fen: 7800 },
+      { id: kept.productId, is_on_sale: 1, price_fen: 15000 },
+    ])
     expect((await sku(id)).productList.map((p: { productId: number }) => p.productId)).toEqual([kept.productId])
     // the delisted product stays in the cart, and cannot be bought
     expect((await get(app, '/api/cart/getCart', u.token)).data.cartList.map((l: { productId: number }) => l.productId)).toEqual([inCart.productId])
@@ -177,6 +185,18 @@ describe('group-buy campaigns', () => {
     expect(order.goods_price_fen).toBe(8950)
     const group = await db().selectFrom('order_groups').selectAll().where('id', '=', order.group_id!).executeTakeFirstOrThrow()
     expect([group.limit_num, Number(group.end_time)]).toEqual([2, at + 30 * MIN])
+  })
+
+  it('should keep a campaign that has not started off the group list and refuse its group orders until it starts', async () => {
+    const { id, p } = await campaignGoods()
+    const later = { groupPrice: '99', groupSize: 2, groupMinutes: 30, thruTime: Date.now() + 86_400_000 }
+    await write((trx) => saveCampaign(trx, id, { ...later, fromTime: Date.now() + 3_600_000 }, Date.now()))
+    const listed = async () => (await post(app, '/api/goods/getGroupList', { page: 1, size: 100 })).data.data.map((g: { goodsId: number }) => g.goodsId)
+    expect(await listed()).not.toContain(id)
+    const u = await newUser(app)
+    expect(await post(app, '/api/buy/add', { goodsId: String(id), productId: String(p.productId), number: '1', orderType: '2' }, u.token)).toMatchObject({ code: 1000, msg: '该商品的拼团尚未开始' })
+    await write((trx) => saveCampaign(trx, id, { ...later, fromTime: Date.now() - 1000 }, Date.now()))
+    expect(await listed()).toContain(id)
   })
 
   it('should close the running groups of a campaign ended early through the sweep, and refund their members', async () => {
