@@ -4,6 +4,7 @@ import { pages } from './pages'
 import './styles/tokens.css'
 import './styles/base.css'
 import { createNavigator, hideLoading, installNavigator, log, msg, navigateTo, showModal } from '@/framework'
+import { syncDocumentTitle } from '@/framework/documentTitle'
 import { onLaunch, watchAppVisibility } from './launch'
 import { platform } from '@/platform'
 import { installServices, storage } from '@/store'
@@ -13,6 +14,7 @@ import { appStylesReady, shellPainted } from './shellHandover'
 // 1. the services every page reaches
 const nav = createNavigator({ pages, window })
 installNavigator(nav)
+syncDocumentTitle(nav)
 const vqmnetmanager = installServices({
   ui: { msg, hideLoading },
   openLogin: (path) => navigateTo(path),

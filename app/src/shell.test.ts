@@ -17,6 +17,12 @@ function boot(search: string, hash: string, meta: string | null) {
 }
 
 describe('the app shell', () => {
+  it('should let the user zoom the page (no maximum scale, nothing that turns scaling off)', () => {
+    const viewport = /<meta name="viewport" content="([^"]*)"/.exec(html)![1]
+    expect(viewport).toContain('width=device-width')
+    expect(viewport).not.toMatch(/maximum-scale|user-scalable\s*=\s*(no|0)/)
+  })
+
   it.each([
     ['a plain browser', '', null],
     ['the demo server\'s phone', '', 'device=android&apps=wechat,alipay'],

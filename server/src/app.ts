@@ -13,8 +13,11 @@ import { BizError, Codes, R } from './edge/refusals.js'
 import { authPlugin } from './http/auth.js'
 import { answerBadUrl } from './http/badUrl.js'
 import { drainOnClose } from './http/closing.js'
+import { refuseForeignHosts } from './http/hostCheck.js'
 import { refuseNulCharacters } from './http/textGuard.js'
 import { uniqueViolation } from './db/conflict.js'
+import { databaseUnavailable } from './db/unavailable.js'
+import { healthRoute } from './http/health.js'
 import { sessionsOf, type Sessions } from './modules/session/service.js'
 import { registerModules } from './modules/index.js'
 import demoRoutes from './demo/routes.js'
@@ -85,13 +88,15 @@ export async function buildApp(settings: Settings, dbh: DbHandle, opts: BuildOpt
     // while closing, drainOnClose answers with the envelope instead
     return503OnClosing: false,
   })
+  if (settings.demoMode) refuseForeignHosts(app, settings.host)
   drainOnClose(app)
 
   setShopTimeZone(settings.shopTimeZone)
   logRequests(app, human)
   app.decorate('settings', settings)
   app.decorate('dbh', dbh)
-  app.decorate('providers', { ...createProviders(settings), ...opts.providers })
+  dbh.onConnectionLost((err) => app.log.warn({ reason: err.message }, 'database connection lost; dropped from the pool'))
+  app.decorate('providers', { ...createProviders(settings, dbh.db), ...opts.providers })
   const sessions = sessionsOf({ db: dbh.db, settings })
   app.decorate('sessions', sessions)
   const cache = settings.catalogueCacheEntries > 0
@@ -132,6 +137,11 @@ export async function buildApp(settings: Settings, dbh: DbHandle, opts: BuildOpt
       req.log.warn(conflict, 'unique key conflict')
       return reply.status(200).send(fail(Codes.refused, R.dataChanged))
     }
+    // the database is away (restarting, failing over): the client is told to try again in a moment
+    if (databaseUnavailable(err)) {
+      req.log.warn({ reason: String(err?.message ?? err) }, 'database unavailable')
+      return reply.status(503).header('retry-after', '5').send(fail(Codes.internal, R.databaseAway))
+    }
     req.log.error({ err }, 'unhandled error')
     return reply.status(500).send(fail(Codes.internal, '服务器开小差了，请稍后再试'))
   })
@@ -142,10 +152,7 @@ export async function buildApp(settings: Settings, dbh: DbHandle, opts: BuildOpt
   // before any route: a console route anywhere must name its permission, and gets the console's guard
   await consoleHook(app)
 
-  app.get('/health', async () => {
-    await dbh.db.selectFrom('seed_runs').select('name').limit(1).execute()
-    return { status: 'ok' }
-  })
+  healthRoute(app)
 
   await app.register(registerModules)
   await consolePlugin(app)

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { Writable } from 'node:stream'
-import { makeTestApp, post, get, demoToken } from './helper.js'
+import { makeTestApp, makeSharedTestApps, post, get, demoToken } from './helper.js'
 import { SandboxSms } from '../src/providers/sms.js'
 
 let app: FastifyInstance
@@ -12,7 +12,7 @@ afterEach(async () => {
 
 const DEMO = '13800138000'
 const outbox = (mobile: string) => (app.providers.sms as SandboxSms).outbox(mobile)
-const lastCode = (mobile: string) => /验证码为(\d{6})/.exec(outbox(mobile)[0]?.text ?? '')?.[1] ?? ''
+const lastCode = async (mobile: string) => /验证码为(\d{6})/.exec((await outbox(mobile))[0]?.text ?? '')?.[1] ?? ''
 
 async function sendCode(mobile: string, smsType: string, token = '', registerKey = '') {
   return post(app, '/api/sendSms', { mobile, smsType, userId: '0', ...(registerKey ? { registerKey } : {}) }, token)
@@ -20,7 +20,7 @@ async function sendCode(mobile: string, smsType: string, token = '', registerKey
 
 async function registerUser(mobile: string, password = '246810') {
   await sendCode(mobile, '1')
-  const r = await post(app, '/api/auth/register', { mobile, password, verifiCode: lastCode(mobile), avatar: '', nickname: '', canalNumber: '', registerType: '1' })
+  const r = await post(app, '/api/auth/register', { mobile, password, verifiCode: await lastCode(mobile), avatar: '', nickname: '', canalNumber: '', registerType: '1' })
   expect(r.code).toBe(0)
   return r.data as { token: string; user: { userId: number } }
 }
@@ -39,7 +39,7 @@ describe('registration, sign-in and recovery', () => {
     expect(signIn).toMatchObject({ code: 0, data: { user: { userId: reg.user.userId } } })
 
     await sendCode(mobile, '4')
-    expect(await post(app, '/api/auth/findPwd', { mobile, password: '135791', verifiCode: lastCode(mobile) })).toMatchObject({ code: 0 })
+    expect(await post(app, '/api/auth/findPwd', { mobile, password: '135791', verifiCode: await lastCode(mobile) })).toMatchObject({ code: 0 })
     expect((await login(mobile, '246810')).msg).toBe('手机号或密码错误')
     expect((await login(mobile, '135791')).code).toBe(0)
     // sessions opened with the old password end with it
@@ -50,7 +50,7 @@ describe('registration, sign-in and recovery', () => {
     app = await makeTestApp()
     const mobile = '15000000001'
     await sendCode(mobile, '1')
-    const r = await post(app, '/api/auth/register', { mobile, password: '246810', verifiCode: lastCode(mobile), avatar: '', nickname: '', canalNumber: 'TV0001', registerType: '1' })
+    const r = await post(app, '/api/auth/register', { mobile, password: '246810', verifiCode: await lastCode(mobile), avatar: '', nickname: '', canalNumber: 'TV0001', registerType: '1' })
     expect(r.data.user).toMatchObject({ canalNumber: 'TV0001', registerType: '2' })
   })
 
@@ -58,31 +58,31 @@ describe('registration, sign-in and recovery', () => {
   const cases: Case[] = [
     ['a wrong code', async () => {
       await sendCode('13912340001', '1')
-      const wrong = lastCode('13912340001') === '000000' ? '111111' : '000000'
+      const wrong = await lastCode('13912340001') === '000000' ? '111111' : '000000'
       return post(app, '/api/auth/register', { mobile: '13912340001', password: '246810', verifiCode: wrong })
     }, '验证码错误或已过期'],
     ['an expired code', async () => {
       await sendCode('13912340002', '1')
       vi.setSystemTime(Date.now() + 5 * 60_000 + 1)
-      return post(app, '/api/auth/register', { mobile: '13912340002', password: '246810', verifiCode: lastCode('13912340002') })
+      return post(app, '/api/auth/register', { mobile: '13912340002', password: '246810', verifiCode: await lastCode('13912340002') })
     }, '验证码错误或已过期'],
     ['a code used before', async () => {
       await sendCode(DEMO, '4')
-      const code = lastCode(DEMO)
+      const code = await lastCode(DEMO)
       await post(app, '/api/auth/findPwd', { mobile: DEMO, password: '135791', verifiCode: code })
       return post(app, '/api/auth/findPwd', { mobile: DEMO, password: '999999', verifiCode: code })
     }, '验证码错误或已过期'],
     ['the right code after five wrong ones', async () => {
       await sendCode(DEMO, '4')
       for (let i = 0; i < 5; i++) await post(app, '/api/auth/findPwd', { mobile: DEMO, password: '135791', verifiCode: 'x' + i })
-      return post(app, '/api/auth/findPwd', { mobile: DEMO, password: '135791', verifiCode: lastCode(DEMO) })
+      return post(app, '/api/auth/findPwd', { mobile: DEMO, password: '135791', verifiCode: await lastCode(DEMO) })
     }, '验证码错误或已过期'],
     ['an earlier code once a newer one was sent', async () => {
       await sendCode(DEMO, '4')
-      const first = lastCode(DEMO)
+      const first = await lastCode(DEMO)
       vi.setSystemTime(Date.now() + 61_000)
       await sendCode(DEMO, '4')
-      if (first === lastCode(DEMO)) return { code: 1, msg: '验证码错误或已过期' } // the same six digits twice: nothing to tell apart
+      if (first === await lastCode(DEMO)) return { code: 1, msg: '验证码错误或已过期' } // the same six digits twice: nothing to tell apart
       return post(app, '/api/auth/findPwd', { mobile: DEMO, password: '135791', verifiCode: first })
     }, '验证码错误或已过期'],
     ['a wrong password', () => login(DEMO, 'wrong-password'), '手机号或密码错误'],
@@ -109,7 +109,7 @@ describe('registration, sign-in and recovery', () => {
     ['a bad number', () => sendCode('1391234000', '1'), '手机号格式错误'],
     ['a short password', async () => {
       await sendCode('13912340007', '1')
-      return post(app, '/api/auth/register', { mobile: '13912340007', password: '12345', verifiCode: lastCode('13912340007') })
+      return post(app, '/api/auth/register', { mobile: '13912340007', password: '12345', verifiCode: await lastCode('13912340007') })
     }, '请至少输入六位密码'],
     ['an unknown SMS type', () => sendCode('13912340008', '3'), '短信类型有误'],
   ]
@@ -134,13 +134,12 @@ describe('registration, sign-in and recovery', () => {
   it('should never log a code or a password, even when the SMS gateway echoes the text', async () => {
     const lines: string[] = []
     const stream = new Writable({ write: (chunk, _enc, done) => (lines.push(String(chunk)), done()) })
-    const sandbox = new SandboxSms()
     let failNext = true
     const sms = {
       kind: 'sandbox' as const,
       async send(mobile: string, text: string) {
         if (failNext) throw new Error(`gateway refused: ${text}`)
-        return sandbox.send(mobile, text)
+        return new SandboxSms(app.dbh.db).send(mobile, text)
       },
     }
     app = await makeTestApp({ smsGapMs: 0 }, { logger: { level: 'trace', stream }, providers: { sms } })
@@ -148,7 +147,7 @@ describe('registration, sign-in and recovery', () => {
     expect((await sendCode(mobile, '1')).msg).toBe('短信发送失败，请稍后再试')
     failNext = false
     await sendCode(mobile, '1')
-    const code = /验证码为(\d{6})/.exec(sandbox.outbox(mobile)[0].text)![1]
+    const code = /验证码为(\d{6})/.exec((await new SandboxSms(app.dbh.db).outbox(mobile))[0].text)![1]
     await post(app, '/api/auth/register', { mobile, password: 'secret-pw-77', verifiCode: code })
     await login(mobile, 'secret-pw-77')
     const log = lines.join('')
@@ -173,11 +172,11 @@ describe('WeChat and Apple sign-in', () => {
 
     const mobile = '13712345601'
     expect((await sendCode(mobile, '6', '', registerKey)).code).toBe(0)
-    const done = await post(app, '/api/auth/thirdPartyRegister', { mobile, verifyCode: lastCode(mobile), registerKey })
+    const done = await post(app, '/api/auth/thirdPartyRegister', { mobile, verifyCode: await lastCode(mobile), registerKey })
     expect(done).toMatchObject({ code: 0, data: { token: expect.any(String), user: { mobile, ...linked } } })
 
     // the initial password is the account's own and arrives on the bound number
-    const password = /初始密码(\d+)/.exec(outbox(mobile)[0].text)?.[1] ?? ''
+    const password = /初始密码(\d+)/.exec((await outbox(mobile))[0].text)?.[1] ?? ''
     expect(password).toMatch(/^\d{8}$/)
     expect((await login(mobile, password)).data.user.userId).toBe(done.data.user.userId)
 
@@ -192,9 +191,9 @@ describe('WeChat and Apple sign-in', () => {
     app = await makeTestApp()
     const { data } = await post(app, '/api/auth/loginByWeixinApp', { code: 'sandbox-wx:wx-demo' })
     await sendCode(DEMO, '6', '', data.registerKey)
-    const done = await post(app, '/api/auth/thirdPartyRegister', { mobile: DEMO, verifyCode: lastCode(DEMO), registerKey: data.registerKey })
+    const done = await post(app, '/api/auth/thirdPartyRegister', { mobile: DEMO, verifyCode: await lastCode(DEMO), registerKey: data.registerKey })
     expect(done.data.user).toMatchObject({ mobile: DEMO, weixinOpenid: 'wx-demo', nickname: '演示用户' })
-    expect(outbox(DEMO).some((m) => m.text.includes('初始密码'))).toBe(false)
+    expect((await outbox(DEMO)).some((m) => m.text.includes('初始密码'))).toBe(false)
     expect((await login(DEMO, 'tovelmar123')).code).toBe(0)
   })
 
@@ -213,7 +212,7 @@ describe('WeChat and Apple sign-in', () => {
     const a = (await post(app, '/api/auth/loginByWeixinApp', { code: 'sandbox-wx:wx-a' })).data.registerKey
     const b = (await post(app, '/api/auth/loginByWeixinApp', { code: 'sandbox-wx:wx-b' })).data.registerKey
     await sendCode('13712345604', '6', '', a)
-    const r = await post(app, '/api/auth/thirdPartyRegister', { mobile: '13712345604', verifyCode: lastCode('13712345604'), registerKey: b })
+    const r = await post(app, '/api/auth/thirdPartyRegister', { mobile: '13712345604', verifyCode: await lastCode('13712345604'), registerKey: b })
     expect(r.msg).toBe('验证码错误或已过期')
   })
 })
@@ -236,9 +235,9 @@ describe('profile', () => {
     expect((await sendCode('13612345678', '5', token)).msg).toBe('该手机号已被其他账户使用')
 
     await sendCode(target, '5', token)
-    expect((await post(app, '/api/user/editMobile', { mobile: target, verifiCode: lastCode(target) }, other.token)).msg).toBe('验证码错误或已过期')
+    expect((await post(app, '/api/user/editMobile', { mobile: target, verifiCode: await lastCode(target) }, other.token)).msg).toBe('验证码错误或已过期')
     await sendCode(target, '5', token)
-    expect((await post(app, '/api/user/editMobile', { mobile: target, verifiCode: lastCode(target) }, token)).data.mobile).toBe(target)
+    expect((await post(app, '/api/user/editMobile', { mobile: target, verifiCode: await lastCode(target) }, token)).data.mobile).toBe(target)
     expect((await login(target, 'tovelmar123')).code).toBe(0)
   })
 
@@ -259,13 +258,13 @@ describe('profile', () => {
     const { token } = await demoToken(app)
     // the demo user already has one
     await sendCode('13412345678', '5', token)
-    expect((await post(app, '/api/auth/bindPhoneH5', { mobile: '13412345678', verifiCode: lastCode('13412345678') }, token)).msg).toBe('您已经绑定过手机号了')
+    expect((await post(app, '/api/auth/bindPhoneH5', { mobile: '13412345678', verifiCode: await lastCode('13412345678') }, token)).msg).toBe('您已经绑定过手机号了')
     const u = await app.dbh.db.insertInto('users').values({ mobile: null, password_hash: null, nickname: '', avatar: '', balance_fen: 0, points: 0, gold_coins: 0, weixin_openid: 'wx-x', apple_sub: null, own_canal_number: '', canal_number: '', register_type: '1', created_at: 0 }).returning('id').executeTakeFirstOrThrow()
     const t2 = await app.sessions.issue(app.dbh.db, Number(u.id))
     vi.useFakeTimers({ toFake: ['Date'] })
     vi.setSystemTime(Date.now() + 61_000)
     await sendCode('13412345678', '5', t2)
-    const r = await post(app, '/api/auth/bindPhoneH5', { mobile: '13412345678', verifiCode: lastCode('13412345678') }, t2)
+    const r = await post(app, '/api/auth/bindPhoneH5', { mobile: '13412345678', verifiCode: await lastCode('13412345678') }, t2)
     expect(r.data.mobile).toBe('13412345678')
   })
 
@@ -311,9 +310,39 @@ describe('sandbox SMS outbox', () => {
     await sendCode('13312345678', '1')
     const r = await get(app, '/sandbox/sms/outbox?mobile=13312345678')
     expect(r.code).toBe(0)
-    expect(r.data[0].text).toContain(lastCode('13312345678'))
+    expect(r.data[0].text).toContain(await lastCode('13312345678'))
     expect(r.data[0].createTime).toBeGreaterThanOrEqual(r.data[1].createTime)
     expect((await get(app, '/sandbox/sms/outbox?mobile=13312345679')).data).toEqual([])
+  })
+
+  it('should show a code to every server process of the shop, whichever one sent it', async () => {
+    const apps = await makeSharedTestApps(2, { smsGapMs: 0 })
+    try {
+      const [a, b] = apps
+      const mobile = '13312345670'
+      expect((await post(a, '/api/sendSms', { mobile, smsType: '1' })).code).toBe(0)
+      const seen = await get(b, `/sandbox/sms/outbox?mobile=${mobile}`)
+      const code = /验证码为(\d{6})/.exec(seen.data[0]?.text ?? '')?.[1]
+      expect(code).toMatch(/^\d{6}$/)
+      // the code read on the other process is the one that registers
+      expect((await post(b, '/api/auth/register', { mobile, password: '246810', verifiCode: code })).code).toBe(0)
+    } finally {
+      for (const x of apps) await x.close()
+    }
+  })
+
+  it('should keep no message older than a day (they hold codes and initial passwords)', async () => {
+    app = await makeTestApp()
+    let now = 1_700_000_000_000
+    const sandbox = new SandboxSms(app.dbh.db, () => now)
+    await sandbox.send('13312345671', 'old')
+    now += 23 * 3600_000
+    await sandbox.send('13312345672', 'recent')
+    expect((await sandbox.outbox('13312345671')).map((m) => m.text)).toEqual(['old'])
+    now += 2 * 3600_000
+    await sandbox.send('13312345672', 'newest')
+    expect(await sandbox.outbox('13312345671')).toEqual([])
+    expect((await sandbox.outbox('13312345672')).map((m) => m.text)).toEqual(['newest', 'recent'])
   })
 
   it('should not exist outside demo mode, nor the demo account', async () => {

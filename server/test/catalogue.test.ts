@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { makeTestApp, post, get, demoToken } from './helper.js'
 import { contrast, pictureTexts } from './svgText.js'
+import { goodsSeed } from '../src/demo/seed/catalogue.js'
 
 // The catalogue only reads, except search history; one seeded app serves the whole file.
 let app: FastifyInstance
@@ -70,6 +71,13 @@ describe('goods lists', () => {
     const whole = await post(app, `/api/goods/list?categoryId=${top.categoryId}&page=1&size=100`, { categoryId: String(top.categoryId), page: 1, size: '100' })
     expect(ids(whole.data.data).sort()).toEqual(fromSubs.sort())
     expect(whole.data.count).toBe(fromSubs.length)
+  })
+
+  it('should give every top-level category a banner of its own', async () => {
+    const tree = (await post(app, '/api/category/getCategoryList', { catalogId: '1' })).data.categoryList
+    const banners = tree.map((t: { bannerUrl: string }) => t.bannerUrl)
+    expect(banners.every((b: string) => b.startsWith('/catalogue-img/catbanner/'))).toBe(true)
+    expect(new Set(banners).size).toBe(tree.length)
   })
 
   it('should answer an unknown category and an unknown catalogue with empty lists', async () => {
@@ -195,6 +203,7 @@ describe('pictures', () => {
       ...(await db.selectFrom('goods_detail_images').select('img_url as u').execute()).map((r) => r.u),
       ...(await db.selectFrom('products').select('picture as u').where('picture', '<>', '').execute()).map((r) => r.u),
       ...(await db.selectFrom('ads').select('image_url as u').execute()).map((r) => r.u),
+      ...(await db.selectFrom('categories').select('banner_url as u').where('banner_url', '<>', '').execute()).map((r) => r.u),
     ])
     const failed: string[] = []
     for (const url of urls) {
@@ -208,6 +217,7 @@ describe('pictures', () => {
     const db = app.dbh.db
     const urls = [
       ...(await db.selectFrom('ads').select('image_url as u').execute()).map((r) => r.u),
+      ...(await db.selectFrom('categories').select('banner_url as u').where('banner_url', '<>', '').execute()).map((r) => r.u),
       ...new Set((await db.selectFrom('goods_detail_images').select('img_url as u').execute()).map((r) => r.u)),
     ]
     const faults: string[] = []
@@ -232,8 +242,34 @@ describe('pictures', () => {
     expect(res.headers['cache-control']).toMatch(/max-age=\d{5,}/)
     const again = await app.inject({ method: 'GET', url, headers: { 'if-none-match': String(res.headers.etag) } })
     expect(again.statusCode).toBe(304)
-    for (const bad of ['item/phone-blue-9.svg', 'item/rocket-blue-0.svg', 'item/phone-%23fff-0.svg', 'banner/7.svg', '../app.ts']) {
+    for (const bad of ['item/phone-blue-9.svg', 'item/rocket-blue-0.svg', 'item/phone-%23fff-0.svg', 'banner/7.svg', 'catbanner/rocket-blue.svg', 'catbanner/phone-x.svg', '../app.ts']) {
       expect((await app.inject({ method: 'GET', url: `/catalogue-img/${bad}` })).statusCode, bad).toBe(404)
     }
+  })
+})
+
+describe('the demo shop', () => {
+  it('should offer groups of several sizes, with two-person ones on the home strip', async () => {
+    const strip = (await post(app, '/api/goods/getGroupList?page=1&size=3', { page: '1', size: '3' })).data.data
+    expect(strip.some((g: { goodsExtendGroup: { groupBuyLimitNum: number } }) => g.goodsExtendGroup.groupBuyLimitNum === 2)).toBe(true)
+    const sizes = await app.dbh.db.selectFrom('goods_group').select('limit_num').execute()
+    expect(new Set(sizes.map((r) => r.limit_num)).size).toBeGreaterThanOrEqual(3)
+  })
+
+  it('should let money goods take a part of their price in points, and say so in their tags', async () => {
+    const seeded = goodsSeed.map((g) => g.name)
+    const goods = await app.dbh.db.selectFrom('goods').select(['name', 'tags', 'max_points_per_piece', 'retail_price_fen', 'coin_mall']).where('name', 'in', seeded).execute()
+    expect(goods).toHaveLength(seeded.length)
+    const faults = goods.flatMap((g) => {
+      const says = g.tags.split(',').includes('积分抵扣')
+      const takes = g.max_points_per_piece > 0
+      const out: string[] = []
+      if (says !== takes) out.push(`${g.name}: ${takes ? 'takes points without saying so' : 'says so without taking points'}`)
+      // a point is a yuan: at most a tenth of the price
+      if (g.max_points_per_piece * 100 > g.retail_price_fen / 10) out.push(`${g.name}: ${g.max_points_per_piece} points on ${g.retail_price_fen / 100} yuan`)
+      return out
+    })
+    expect(faults).toEqual([])
+    expect(goods.filter((g) => g.max_points_per_piece > 0).length).toBeGreaterThan(goods.length / 2)
   })
 })

@@ -106,7 +106,7 @@ describe('cart minus under concurrent requests', () => {
 
 describe('unique keys of users under concurrent writes', () => {
   const sms = () => app.providers.sms as SandboxSms
-  const lastCode = (mobile: string) => /验证码为(\d{6})/.exec(sms().outbox(mobile)[0]?.text ?? '')?.[1] ?? ''
+  const lastCode = async (mobile: string) => /验证码为(\d{6})/.exec((await sms().outbox(mobile))[0]?.text ?? '')?.[1] ?? ''
 
   it.each([
     ['WeChat', (n: number) => post(app, '/api/auth/loginByWeixinApp', { code: `sandbox-wx:wx-twice-${n}` })],
@@ -118,7 +118,7 @@ describe('unique keys of users under concurrent writes', () => {
       const mobiles = keys.map((_, i) => `1350000${round}${String(i).padStart(3, '0')}`)
       for (const [i, m] of mobiles.entries()) expect((await post(app, '/api/sendSms', { mobile: m, smsType: '6', registerKey: keys[i] })).code).toBe(0)
       const answers = await Promise.all(
-        mobiles.map((m, i) => post(app, '/api/auth/thirdPartyRegister', { mobile: m, verifyCode: lastCode(m), registerKey: keys[i] })),
+        mobiles.map(async (m, i) => post(app, '/api/auth/thirdPartyRegister', { mobile: m, verifyCode: await lastCode(m), registerKey: keys[i] })),
       )
       expect(answers.filter((a) => a.code === 0)).toHaveLength(1)
       expect(answers.filter((a) => a.code !== 0).map((a) => a.msg)).toEqual(Array(5).fill('该账号已注册，请直接登录'))

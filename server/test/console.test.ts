@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { demoToken, makeTestApp, post } from './helper.js'
+import { demoToken, makeSharedTestApps, makeTestApp, post } from './helper.js'
 import { newUser } from './orderFixture.js'
 import { clientOf, cookieToken, signInOperator, stepUp, totpCode, type OperatorClient } from './consoleHelper.js'
 import { createOperator } from '../src/console/operators.js'
@@ -13,6 +13,7 @@ afterEach(async () => app?.close())
 const alipay = { amountOfMoney: '10', accType: '02', applySource: '3', accNo: '13812345678', payee: '张三丰' }
 /** A path of a declared route with its parameters filled in. */
 const concrete = (url: string) => url.replace(/:[A-Za-z0-9_]+/g, '1').replace(/\*$/, 'x')
+const times = <T>(n: number, f: (i: number) => T) => Array.from({ length: n }, (_, i) => f(i))
 const auditRows = () => app.dbh.db.selectFrom('audit_log').selectAll().orderBy('seq').execute()
 
 /** An operator holding exactly `codes`, through a role of its own, signed in (no TOTP in demo mode). */
@@ -235,6 +236,23 @@ describe('signing in', () => {
     for (const code of wrong) expect((await half.call('POST', '/api/admin/auth/totp', { code })).body.msg).toBe('动态口令错误或已使用')
     expect((await half.call('POST', '/api/admin/auth/totp', { code: totpCode(app.settings.demoOperatorTotpSecret) })).body.code).toBe(401)
     expect((await signIn('admin', app.settings.demoOperatorPassword)).json().msg).toBe('登录失败次数过多，请稍后再试')
+  })
+
+  it('should let a burst from one address check no more passwords than its limit, and count on every server process', async () => {
+    const apps = await makeSharedTestApps(2, { operatorSignInsPerAddress: 3 })
+    const from = (target: FastifyInstance, remoteAddress: string, password: string) =>
+      target.inject({ method: 'POST', url: '/api/admin/auth/sign-in', remoteAddress, payload: { login: 'admin', password } })
+    try {
+      const burst = await Promise.all(times(8, (i) => from(apps[i % 2], '203.0.113.7', `wrong-password-${i}`)))
+      expect(burst.map((r) => r.json().msg).sort()).toEqual([...Array(3).fill('账号或密码错误'), ...Array(5).fill('登录失败次数过多，请稍后再试')].sort())
+      expect((await from(apps[1], '203.0.113.7', apps[1].settings.demoOperatorPassword)).json().msg).toBe('登录失败次数过多，请稍后再试')
+      // the refused tries that were checked are in the audit log with their address; another address goes on
+      const rows = await apps[0].dbh.db.selectFrom('audit_log').select(['address', 'result']).where('route', '=', '/api/admin/auth/sign-in').execute()
+      expect(rows).toEqual(Array(3).fill({ address: '203.0.113.7', result: 'refused' }))
+      expect((await from(apps[0], '198.51.100.2', apps[0].settings.demoOperatorPassword)).json().data.stage).toBe('totp')
+    } finally {
+      for (const a of apps) await a.close()
+    }
   })
 
   it('should ask an enrolled operator for the TOTP, take a code once and a recovery code once', async () => {

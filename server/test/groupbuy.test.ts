@@ -286,3 +286,67 @@ describe('the running groups of a goods', () => {
     }
   })
 })
+
+describe('one group by its id', () => {
+  const info = (groupId: number | string, token = '') => get(app, `/api/group/info/${groupId}`, token)
+
+  it('should show a member the whole group and anyone else only what a shared group shows', async () => {
+    await setLimit(3)
+    const { leader, groupId } = await openedGroup()
+    const member = await newUser(app)
+    await paid(await groupOrder(member, groupId))
+
+    for (const who of [leader, member]) {
+      const r = await info(groupId, who.token)
+      expect(r.code).toBe(0)
+      expect(r.data.groupSponsor).toMatchObject({ groupId, userId: leader.userId, groupBuyLimitNum: 3, joinNum: 2, groupStatus: 1 })
+      expect(r.data.groupTuxedoList.map((m: { userId: number }) => m.userId).sort()).toEqual([leader.userId, member.userId].sort())
+    }
+    for (const token of ['', (await newUser(app)).token]) {
+      const r = await info(groupId, token)
+      expect(r.code).toBe(0)
+      expect(r.data.goodsExtendGroup).toMatchObject({ goodsId: shop.pot, groupBuyLimitNum: 3 })
+      expect(r.data.groupSponsor).toMatchObject({ groupId, groupBuyLimitNum: 3, joinNum: 2, groupStatus: 1 })
+      expect(r.data.groupSponsor).not.toHaveProperty('userId')
+      expect(r.data.groupSponsor).not.toHaveProperty('nickname')
+      expect(r.data.groupTuxedoList).toEqual([])
+    }
+  })
+
+  it('should close an ended group when it is read', async () => {
+    const { groupId } = await openedGroup(Date.now() - 2 * DAY)
+    expect((await info(groupId)).data.groupSponsor.groupStatus).toBe(3)
+  })
+
+  it.each([['0'], ['abc'], ['99999999'], ['1.5'], ['-1']])('should refuse group id %s as a missing group', async (id) => {
+    const r = await info(id)
+    expect([r.code, r.msg]).toEqual([1000, '拼团不存在'])
+  })
+
+  it("should keep a group whose leader has not paid to the leader", async () => {
+    const leader = await newUser(app)
+    const order = await groupOrder(leader)
+    const groupId = (await orderRow(app, order.orderId)).group_id!
+    expect((await info(groupId, leader.token)).code).toBe(0)
+    expect((await info(groupId, (await newUser(app)).token)).msg).toBe('拼团不存在')
+  })
+})
+
+describe('the demo groups', () => {
+  it('should leave every seeded group joinable, led by members with names and pictures of their own', async () => {
+    // the file's server may have them already
+    if (!(await db().selectFrom('users').select('id').where('mobile', 'like', '1700000%').executeTakeFirst())) await seedDemoGroups(db(), app.settings)
+    const groups = await db()
+      .selectFrom('order_groups as g')
+      .innerJoin('users as u', 'u.id', 'g.leader_user_id')
+      .select(['g.goods_id', 'g.join_num', 'g.limit_num', 'g.end_time', 'u.nickname', 'u.avatar'])
+      .where('u.mobile', 'like', '1700000%')
+      .execute()
+    expect(new Set(groups.map((g) => g.goods_id)).size).toBeGreaterThanOrEqual(5)
+    expect(groups.filter((g) => g.join_num >= g.limit_num || Number(g.end_time) <= Date.now())).toEqual([])
+    const leaders = new Map(groups.map((g) => [g.nickname, g.avatar]))
+    expect(leaders.size).toBeGreaterThanOrEqual(5)
+    expect(new Set(leaders.values()).size).toBe(leaders.size)
+    expect([...leaders.keys()].every((n) => n.trim() !== '')).toBe(true)
+  })
+})

@@ -62,7 +62,8 @@ describe('SMS sendings across numbers', () => {
     expect(answers.filter((a) => a.code === 0).length).toBe(5)
     expect(answers.filter((a) => a.code !== 0).map((a) => a.msg)).toEqual(Array(15).fill(TOO_MANY))
     const sms = app.providers.sms as SandboxSms
-    expect(mobiles.filter((m) => sms.outbox(m).length > 0).length).toBe(5)
+    const reached = await Promise.all(mobiles.map(async (m) => (await sms.outbox(m)).length > 0))
+    expect(reached.filter(Boolean).length).toBe(5)
   })
 
   it('should share the count between two server processes on one database', async () => {

@@ -19,7 +19,7 @@ afterEach(async () => app?.close())
 
 const db = () => app.dbh.db
 const times = <T>(n: number, f: (i: number) => T) => Array.from({ length: n }, (_, i) => f(i))
-const lastCode = (mobile: string) => /验证码为(\d{6})/.exec((app.providers.sms as SandboxSms).outbox(mobile)[0]?.text ?? '')?.[1] ?? ''
+const lastCode = async (mobile: string) => /验证码为(\d{6})/.exec((await (app.providers.sms as SandboxSms).outbox(mobile))[0]?.text ?? '')?.[1] ?? ''
 
 let seq = 0
 const freshMobile = () => `1371000${String(++seq).padStart(4, '0')}`
@@ -35,7 +35,7 @@ interface User {
 async function register(coins = 0, canalNumber = ''): Promise<User> {
   const mobile = freshMobile()
   await post(app, '/api/sendSms', { mobile, smsType: '1', userId: '0' })
-  const r = await post(app, '/api/auth/register', { mobile, password: '246810', verifiCode: lastCode(mobile), avatar: '', nickname: '', canalNumber, registerType: canalNumber ? '2' : '1' })
+  const r = await post(app, '/api/auth/register', { mobile, password: '246810', verifiCode: await lastCode(mobile), avatar: '', nickname: '', canalNumber, registerType: canalNumber ? '2' : '1' })
   expect(r.code).toBe(0)
   const userId: number = r.data.user.userId
   if (coins) await db().transaction().execute((trx) => credit(trx, { userId, currency: 'coins', amount: coins, kind: 'top_up', description: '测试' }))
@@ -121,12 +121,12 @@ describe('task progress counts what users really do', () => {
       const key = (await post(app, '/api/auth/loginByWeixinApp', { code: 'sandbox-wx:wx-friend', canalNumber: u.canal, registerType: '2' })).data.registerKey
       const mobile = freshMobile()
       await post(app, '/api/sendSms', { mobile, smsType: '6', userId: '0', registerKey: key })
-      expect((await post(app, '/api/auth/thirdPartyRegister', { mobile, verifyCode: lastCode(mobile), registerKey: key })).code).toBe(0)
+      expect((await post(app, '/api/auth/thirdPartyRegister', { mobile, verifyCode: await lastCode(mobile), registerKey: key })).code).toBe(0)
     }],
     ['an invitation by oneself: a WeChat sign-in through one\'s own link bound to one\'s own number', 'INVITE_USERS', 0, async (u) => {
       const key = (await post(app, '/api/auth/loginByWeixinApp', { code: 'sandbox-wx:wx-self', canalNumber: u.canal, registerType: '2' })).data.registerKey
       await post(app, '/api/sendSms', { mobile: u.mobile, smsType: '6', userId: '0', registerKey: key })
-      expect((await post(app, '/api/auth/thirdPartyRegister', { mobile: u.mobile, verifyCode: lastCode(u.mobile), registerKey: key })).code).toBe(0)
+      expect((await post(app, '/api/auth/thirdPartyRegister', { mobile: u.mobile, verifyCode: await lastCode(u.mobile), registerKey: key })).code).toBe(0)
     }],
     ['a friend registering with another channel', 'INVITE_USERS', 0, () => register(0, 'TV9999')],
     ['a sign-in on the home screen', 'CONTINUE_SIGN', 1, (u) => post(app, '/api/userSign/userSign', { signSource: '03' }, u.token)],
@@ -349,5 +349,145 @@ describe('invitation links', () => {
     const r = await app.inject({ method: 'GET', url })
     expect(r.statusCode).toBe(status)
     expect(r.headers.location).toBe(location)
+  })
+})
+
+describe('the older forms of the task operations', () => {
+  const taskBuy = (u: User, id: number | string) => post(app, '/api/ActivityTaskUserReceived/taskBuy', { activityTaskId: String(id) }, u.token)
+  const speedUp = (u: User, receptionId: number | string) => post(app, '/api/ativityTask/accelerationTask', { activityTaskUserReceivedId: String(receptionId) }, u.token)
+  const userTasks = (u: User, status: string, page = 1, size = 10) => get(app, `/api/ActivityTaskUserReceived/userTaskList?page=${page}&size=${size}&taskStatus=${status}`, u.token)
+  const taskRow = (type: string) => db().selectFrom('activity_tasks').selectAll().where('type_id', '=', type).executeTakeFirstOrThrow()
+
+  it('should take a paid task\'s coins once when both forms receive it at once', async () => {
+    const task = await taskRow('INVITE_USERS')
+    const u = await register(task.consume_coins + 1000)
+    const answers = await Promise.all([
+      ...times(3, () => taskBuy(u, task.id)),
+      ...times(2, () => post(app, '/api/ativityTask/receivingTask', { activityTaskId: String(task.id) }, u.token)),
+    ])
+    expect(answers.filter((a) => a.code === 0)).toHaveLength(1)
+    expect(answers.filter((a) => a.code !== 0).map((a) => a.msg)).toEqual(Array(4).fill('您已领取过该任务'))
+    expect(await coinsOf(u.userId)).toBe(1000)
+  })
+
+  it('should speed a task up with the user\'s own card and pay its reward once, whichever form uses the cards', async () => {
+    const u = await register(1000)
+    const browse = await receive(u, 'BROWSE_GOODS')
+    const { target, reward_fen } = await reception(browse)
+    await db().updateTable('task_receptions').set({ progress: target - 1 }).where('id', '=', browse).execute()
+    expect((await buy(u, 'ACCELERATION_CARD', 3)).code).toBe(0)
+    const [first] = await pieces(u, 'ACCELERATION_CARD')
+
+    const answers = await Promise.all([speedUp(u, browse), speedUp(u, browse), accelerate(u, first.id, browse)])
+    expect(answers.filter((a) => a.code === 0)).toHaveLength(1)
+    expect((await reception(browse)).progress).toBe(target)
+    expect((await rewards(u.userId)).map((r) => r.amount)).toEqual([reward_fen])
+    // the refused uses kept their cards
+    expect((await pieces(u, 'ACCELERATION_CARD')).filter((p) => p.status === '02')).toHaveLength(1)
+  })
+
+  it.each<[string, (u: User) => Promise<{ code: number; msg: string }>, string]>([
+    ['without an acceleration card', async (u) => speedUp(u, await receive(u, 'BROWSE_GOODS')), '您还没有可用的加速卡'],
+    ['on a sign-in task', async (u) => {
+      await buy(u, 'ACCELERATION_CARD')
+      return speedUp(u, await receive(u, 'CONTINUE_SIGN'))
+    }, '该道具不能用于此任务'],
+    ['on another user\'s task', async (u) => {
+      await buy(u, 'ACCELERATION_CARD')
+      return speedUp(u, await receive(await register(), 'BROWSE_GOODS'))
+    }, '您还没有领取该任务'],
+    ['with a received task id that is no number', (u) => speedUp(u, '1 or 1=1'), '您还没有领取该任务'],
+    ['with a supplementary card only', async (u) => {
+      await buy(u, 'SUPPLEMENTARY_CARD')
+      return speedUp(u, await receive(u, 'BROWSE_GOODS'))
+    }, '您还没有可用的加速卡'],
+    ['receiving a task that does not exist', (u) => taskBuy(u, 999999), '任务不存在'],
+    ['receiving a task twice', async (u) => {
+      const id = await taskId('BROWSE_GOODS')
+      await taskBuy(u, id)
+      return taskBuy(u, id)
+    }, '您已领取过该任务'],
+  ])('should refuse %s with a message and keep the cards', async (_case, act, msg) => {
+    const u = await register(1000)
+    expect(await act(u)).toMatchObject({ code: 1000, msg })
+    expect((await pieces(u, 'ACCELERATION_CARD')).filter((p) => p.status !== '01')).toEqual([])
+  })
+
+  it('should list the user\'s received tasks by state, newest first', async () => {
+    const u = await register(1000)
+    const running = await receive(u, 'BROWSE_GOODS')
+    const expired = await receive(u, 'CONTINUE_SIGN')
+    await backdate(expired, 8)
+    const done = await receive(u, 'CUMULATIVE_SIGN')
+    await db().updateTable('task_receptions').set({ status: '02', completed_at: Date.now() }).where('id', '=', done).execute()
+    const ids = async (status: string, page?: number, size?: number) =>
+      (await userTasks(u, status, page, size)).data.data.map((t: { activityTaskUserReceivedId: number; taskStatus: string }) => [t.activityTaskUserReceivedId, t.taskStatus])
+
+    expect(await ids('')).toEqual([[done, '02'], [expired, '03'], [running, '01']])
+    expect(await ids('01')).toEqual([[running, '01']])
+    expect(await ids('02')).toEqual([[done, '02']])
+    expect(await ids('03')).toEqual([[expired, '03']])
+    expect(await ids('', 2, 2)).toEqual([[running, '01']])
+    expect((await userTasks(await register(), '')).data).toEqual({ data: [], count: 0 })
+  })
+
+  it('should list the tasks on offer a page at a time, a received one as received', async () => {
+    const u = await register(1000)
+    const browse = await receive(u, 'BROWSE_GOODS')
+    const all = await db().selectFrom('activity_tasks').select('id').where('is_active', '=', 1).orderBy('sort_order').orderBy('id').execute()
+    const page = async (token: string, p: number) => (await get(app, `/api/ativityTask/taskList?page=${p}&size=2`, token)).data
+    const guest = [...(await page('', 1)).data, ...(await page('', 2)).data]
+    expect(guest.map((t: { activityTaskId: number }) => t.activityTaskId)).toEqual(all.slice(0, 4).map((t) => t.id))
+    expect(guest.every((t: { activityTaskUserReceivedId: null }) => t.activityTaskUserReceivedId === null)).toBe(true)
+    expect((await page('', 1)).count).toBe(all.length)
+    const mine = (await page(u.token, 1)).data
+    expect(mine.find((t: { activityTaskTypeId: string }) => t.activityTaskTypeId === 'BROWSE_GOODS')).toMatchObject({ activityTaskUserReceivedId: browse, taskStatus: '01' })
+  })
+
+  it.each([
+    ['a guest receiving', 'POST', '/api/ActivityTaskUserReceived/taskBuy', { activityTaskId: '1' }, false, 401],
+    ['a guest speeding up', 'POST', '/api/ativityTask/accelerationTask', { activityTaskUserReceivedId: '1' }, false, 401],
+    ['a guest listing received tasks', 'GET', '/api/ActivityTaskUserReceived/userTaskList?page=1&size=10&taskStatus=01', undefined, false, 401],
+    ['an unknown task state', 'GET', '/api/ActivityTaskUserReceived/userTaskList?page=1&size=10&taskStatus=09', undefined, true, 400],
+    ['page 0 of the received tasks', 'GET', '/api/ActivityTaskUserReceived/userTaskList?page=0&size=10&taskStatus=01', undefined, true, 400],
+    ['a page size of 1000 of the tasks', 'GET', '/api/ativityTask/taskList?page=1&size=1000', undefined, false, 400],
+  ] as const)('should refuse %s', async (_case, method, url, body, signedIn, code) => {
+    const token = signedIn ? (await register()).token : ''
+    const r = method === 'GET' ? await get(app, url, token) : await post(app, url, body, token)
+    expect(r.code).toBe(code)
+  })
+})
+
+describe('invitation statistics', () => {
+  const stats = (u: User, page = 1, size = 10) => post(app, `/api/distribution/getDistributionStatisticalData?page=${page}&size=${size}`, { page, size: String(size) }, u.token)
+  const daysAgo = (userId: number, days: number) => db().updateTable('users').set((eb) => ({ created_at: eb('created_at', '-', days * DAY) })).where('id', '=', userId).execute()
+
+  it('should count the friends who joined through the user\'s channel, by day, newest day first', async () => {
+    const inviter = await register()
+    const friends = await Promise.all(times(4, () => register(0, inviter.canal)))
+    await register() // joined without the channel
+    await register(0, (await register()).canal) // joined through someone else's
+    await daysAgo(friends[0].userId, 3)
+    await daysAgo(friends[1].userId, 1)
+
+    const r = await stats(inviter)
+    expect(r.code).toBe(0)
+    expect(r.data.count).toBe(3)
+    expect(r.data.inviteTotal).toBe(4)
+    const key = (ago: number) => localDay(Date.now() - ago * DAY).key
+    expect(r.data.data.map((d: { statisticalDate: string; inviteNum: number }) => [d.statisticalDate, d.inviteNum])).toEqual([[key(0), 2], [key(1), 1], [key(3), 1]])
+    expect(r.data.data[0].friends[0]).toEqual({ nickname: expect.any(String), avatar: expect.any(String), createTime: expect.any(Number) })
+    expect(r.data.data[0].friends[0]).not.toHaveProperty('mobile')
+    expect((await stats(inviter, 2, 2)).data.data.map((d: { inviteNum: number }) => d.inviteNum)).toEqual([1])
+    expect((await stats(friends[2])).data).toEqual({ data: [], count: 0, inviteTotal: 0 })
+  })
+
+  it.each([
+    ['a guest', false, 1, 10, 401],
+    ['page 0', true, 0, 10, 400],
+    ['a page size of 1000', true, 1, 1000, 400],
+  ])('should refuse %s', async (_case, signedIn, page, size, code) => {
+    const token = signedIn ? (await register()).token : ''
+    expect((await post(app, `/api/distribution/getDistributionStatisticalData?page=${page}&size=${size}`, { page, size: String(size) }, token)).code).toBe(code)
   })
 })

@@ -64,6 +64,18 @@ describe('records of the balance, coins and points', () => {
     expect(r.data.data.slice(0, 3).map((x: any) => [x.getItemDesc, x.changeType, x.getItemPoints])).toEqual([['收入7', '01', 700], ['收入6', '01', 600], ['支出5', '02', 500]])
   })
 
+  it('should list the spent and the received points apart, newest first, paged', async () => {
+    const u = await newUser(app)
+    await movements(u.userId, 'points')
+    const spent = await post(app, '/api/pointsUseLog/queryPointsUseLogList?page=1&size=10', { page: 1, size: '10' }, u.token)
+    expect(spent.data.count).toBe(5)
+    expect(spent.data.data.map((x: any) => [x.getItemDesc, x.changeType, x.getItemPoints])).toEqual([5, 4, 3, 2, 1].map((i) => [`支出${i}`, '02', i * 100]))
+    const got = await post(app, '/api/pointsGetLog/queryPointsGetLogList?page=2&size=5', { page: 2, size: '5' }, u.token)
+    expect(got.data.count).toBe(7)
+    expect(descs(got, 'getItemDesc')).toEqual(['收入2', '收入1'])
+    expect((await post(app, '/api/pointsGetLog/queryPointsGetLogList?page=1&size=10', { page: 1, size: '10' }, (await newUser(app)).token)).data).toEqual({ data: [], count: 0 })
+  })
+
   it('should show each user only their own records', async () => {
     const a = await newUser(app)
     const b = await newUser(app)
@@ -78,5 +90,16 @@ describe('records of the balance, coins and points', () => {
   ])('should refuse %s', async (_case, url, signedIn, code) => {
     const u = await newUser(app)
     expect((await get(app, url, signedIn ? u.token : '')).code).toBe(code)
+  })
+
+  it.each([
+    ['a guest', '/api/pointsUseLog/queryPointsUseLogList?page=1&size=10', { page: 1, size: '10' }, false, 401],
+    ['a guest', '/api/pointsGetLog/queryPointsGetLogList?page=1&size=10', { page: 1, size: '10' }, false, 401],
+    ['page 0', '/api/pointsUseLog/queryPointsUseLogList?page=0&size=10', { page: 0, size: '10' }, true, 400],
+    ['a page size of 1000', '/api/pointsGetLog/queryPointsGetLogList?page=1&size=1000', { page: 1, size: '1000' }, true, 400],
+    ['a page that is no number', '/api/pointsGetLog/queryPointsGetLogList?page=x&size=10', { page: 'x', size: '10' }, true, 400],
+  ])('should refuse %s on %s', async (_case, url, body, signedIn, code) => {
+    const u = await newUser(app)
+    expect((await post(app, url, body, signedIn ? u.token : '')).code).toBe(code)
   })
 })

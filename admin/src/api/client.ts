@@ -32,6 +32,7 @@ let csrfToken = ''
 export const setCsrfToken = (t: string) => {
   csrfToken = t
 }
+export const csrfNow = () => csrfToken
 
 /** What the client does when the session has ended (the router sends the operator to the sign-in page). */
 let onSignedOut: () => void = () => {}

@@ -33,4 +33,14 @@ describe('QuantityStepper', () => {
     expect(w.emitted('update:modelValue')!.at(-1)).toEqual([value])
     expect(w.emitted('blur')).toEqual([[typed]])
   })
+
+  it.each([
+    ['a field', { editable: true, label: '使用积分' }, 'input', '使用积分'],
+    ['a shown number', { modelValue: 3 }, '[data-test=quantity]', '数量 3'],
+  ])('should give %s and its buttons accessible names', (_name, props, selector, name) => {
+    const w = mount(QuantityStepper, { props })
+    expect(w.find(selector).attributes('aria-label')).toBe(name)
+    const label = (props as { label?: string }).label ?? '数量'
+    expect(w.findAll('button').map((b) => b.attributes('aria-label'))).toEqual([`减少${label}`, `增加${label}`])
+  })
 })

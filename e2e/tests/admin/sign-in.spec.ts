@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test'
-import { giveStepUp, newOperator, shopperToken, signInConsole } from './console'
+import { giveStepUp, newOperator, shopperToken, signInConsole, totp } from './console'
 
 test('an operator signs in with TOTP, approves a withdrawal after giving the TOTP again, and the shopper sees it', async ({ page }) => {
   const errors: string[] = []
@@ -62,4 +62,17 @@ test('a deep link opens the console page after sign-in, and signing out ends the
   await expect(page).toHaveURL(/\/admin\/sign-in/)
   const after = await page.evaluate(async () => (await (await fetch('/api/admin/draws/list', { method: 'POST', body: '{}' })).json()).code)
   expect(after).toBe(401)
+})
+
+test('a reload in the middle of signing in goes on at the TOTP step', async ({ page }) => {
+  const op = await newOperator(page)
+  await page.goto('/admin/')
+  await page.locator('input[name="login"]').fill(op.login)
+  await page.locator('input[name="password"]').fill(op.password)
+  await page.getByRole('button', { name: '登录' }).click()
+  await expect(page.locator('input[name="code"]')).toBeVisible()
+  await page.reload()
+  await page.locator('input[name="code"]').fill(totp(op))
+  await page.getByRole('button', { name: '验证' }).click()
+  await expect(page.locator('[data-test="operator-menu"]')).toContainText(op.login)
 })

@@ -134,7 +134,9 @@ export async function recordRefusal(req: FastifyRequest, err: unknown, target: P
   if (req.auditWritten) return
   req.auditWritten = true
   const refused = err instanceof BizError || (err as { validation?: unknown })?.validation !== undefined
-  const message = err instanceof BizError ? err.message : refused ? R.requestBad : String((err as Error)?.message ?? err).slice(0, 200)
+  // an internal error's own text may carry SQL or values: the row names only its kind, the log has the rest
+  const kind = (err as { code?: unknown; name?: unknown })?.code ?? (err as { name?: unknown })?.name ?? 'Error'
+  const message = err instanceof BizError ? err.message : refused ? R.requestBad : `内部错误（${String(kind).slice(0, 40)}）`
   try {
     await recordOutcome(req.server.dbh.db, { ...auditWho(req), ...target, result: refused ? 'refused' : 'failed', message })
   } catch (e) {

@@ -1,6 +1,6 @@
 import type { Db } from '../db/index.js'
 import type { Settings } from '../settings.js'
-import { returnRateSlot, takeRateSlot } from '../db/rateLimit.js'
+import { forgiveTry, takeTry } from '../db/throttle.js'
 import { R, refuse } from '../edge/refusals.js'
 import { sha256 } from '../lib/tokens.js'
 import { appendAudit, type AuditEntry } from './audit.js'
@@ -32,7 +32,7 @@ const sessionTimes = (s: Settings) => ({ idleMs: s.operatorIdleMs, maxMs: s.oper
 /**
  * Checks a login and password. Unknown, disabled and wrong all get one answer, after the same work (a hash is
  * checked for an unknown login too). Tries are counted per address and per login in the database before any hash
- * is computed, so several processes share the counts and a burst gets no more checks.
+ * is computed, so several processes share the counts and a burst gets no more checks; a right one is given back.
  */
 export async function signIn(db: Db, settings: Settings, login: string, password: string, where: Where, now = Date.now()) {
   const audit = (e: Partial<AuditEntry>): AuditEntry => ({
@@ -42,12 +42,12 @@ export async function signIn(db: Db, settings: Settings, login: string, password
     await db.transaction().execute((trx) => appendAudit(trx, audit({ operatorId, entityId: operatorId ?? '', message: msg })))
     return refuse(msg)
   }
-  const loginKey = `op-signin:${sha256(login.trim().toLowerCase()).slice(0, 40)}`
+  const byAddress = `operator-sign-in:${where.address}`.slice(0, 90)
+  const byLogin = `operator-sign-in:${sha256(login.trim().toLowerCase()).slice(0, 40)}`
+  const window = settings.operatorLockMs
   // past the limits a flood is refused without a row each: the log would otherwise grow with it
-  if (!(await takeRateSlot(db, `op-signin-addr:${where.address}`.slice(0, 100), now, settings.operatorLockMs, settings.operatorSignInsPerAddress))) {
-    return refuse(R.operatorSignInLocked)
-  }
-  if (!(await takeRateSlot(db, loginKey, now, settings.operatorLockMs, settings.operatorLockAfter))) return refuse(R.operatorSignInLocked)
+  if (!(await takeTry(db, byAddress, { tries: settings.operatorSignInsPerAddress, windowMs: window }, now))) return refuse(R.operatorSignInLocked)
+  if (!(await takeTry(db, byLogin, { tries: settings.operatorLockAfter, windowMs: window }, now))) return refuse(R.operatorSignInLocked)
 
   const o = await db
     .selectFrom('operators')
@@ -61,7 +61,9 @@ export async function signIn(db: Db, settings: Settings, login: string, password
     return refused(R.operatorSignInBad, o?.id ?? null)
   }
   await clearFailures(db, o.id)
-  await returnRateSlot(db, loginKey)
+  // only failures add up: an office of operators behind one address signs in all day
+  await forgiveTry(db, byLogin)
+  await forgiveTry(db, byAddress)
   const stage = nextStage({ totpEnrolled: o.totp_secret_enc !== null, mustChangePassword: o.must_change_password === 1 }, false, !settings.demoMode)
   const token = await db.transaction().execute(async (trx) => {
     const t = await openSession(trx, o.id, stage, where, sessionTimes(settings), now)

@@ -14,7 +14,12 @@ export interface DbHandle {
   db: Db
   engine: Engine
   close(): Promise<void>
+  /** Called when the database ends a connection (a restart, a fail-over); the connection is dropped, the rest carries on. */
+  onConnectionLost(listener: (err: Error) => void): void
 }
+
+/** How long a request waits for a connection to PostgreSQL before it is told the database is away. */
+const CONNECT_TIMEOUT_MS = 5000
 
 // only the engine in use is loaded: each driver costs a process several MB
 const require = createRequire(import.meta.url)
@@ -32,9 +37,17 @@ export function openDatabase(opts: { databaseUrl?: string; dataDir?: string; mem
   if (opts.databaseUrl) {
     // a schema of its own lets each server test run on one shared PostgreSQL database
     const options = opts.pgSchema ? `-c search_path=${opts.pgSchema}` : undefined
-    const pool = new (loadPg().Pool)({ connectionString: opts.databaseUrl, max: 10, options })
+    const pool = new (loadPg().Pool)({ connectionString: opts.databaseUrl, max: 10, options, connectionTimeoutMillis: CONNECT_TIMEOUT_MS })
+    const listeners: ((err: Error) => void)[] = []
+    const lost = (err: Error) => {
+      for (const l of listeners) l(err)
+    }
+    // Without these an ended connection is an unhandled 'error' event, which ends the process. The pool
+    // drops an idle one itself; a connection in use fails its next query and is dropped when released.
+    pool.on('error', lost)
+    pool.on('connect', (client) => client.on('error', () => {}))
     const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) })
-    return { db, engine: 'postgres', close: () => db.destroy() }
+    return { db, engine: 'postgres', close: () => db.destroy(), onConnectionLost: (l) => void listeners.push(l) }
   }
   let file = ':memory:'
   if (!opts.memory) {
@@ -54,5 +67,6 @@ export function openDatabase(opts: { databaseUrl?: string; dataDir?: string; mem
     await db.destroy()
     if (sqlite.open) sqlite.close()
   }
-  return { db, engine: 'sqlite', close }
+  // the file is never taken away from under a process
+  return { db, engine: 'sqlite', close, onConnectionLost: () => {} }
 }

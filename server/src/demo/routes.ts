@@ -24,7 +24,7 @@ export default async function demoRoutes(app: FastifyInstance) {
   // the outbox of the sandbox SMS provider, where the sandbox phone reads its messages
   if (sms instanceof SandboxSms) {
     app.get<{ Querystring: S.OutboxQuery }>('/sandbox/sms/outbox', { schema: { querystring: S.OutboxQuery } }, async (req) =>
-      ok(req.query.mobile ? sms.outbox(req.query.mobile) : []),
+      ok(req.query.mobile ? await sms.outbox(req.query.mobile) : []),
     )
   }
 

@@ -47,6 +47,8 @@ export const R = {
   urlBad: '请求地址有误',
   /** a request that arrives while the server is shutting down */
   restarting: '服务器正在重启，请稍后再试',
+  /** the database does not answer (restarting, failing over) */
+  databaseAway: '服务暂时不可用，请稍后再试',
   /** a unique key that a concurrent request took first */
   dataChanged: '数据已变化，请刷新后重试',
   signInAgain: '请重新登录',
@@ -213,6 +215,8 @@ export const R = {
   propQuantityBad: (max: number) => `购买数量应在1到${max}之间`,
   propBuyTooSoon: '操作过于频繁，请稍后再试',
   pieceMissing: '道具不存在或已使用',
+  accelerationCardNone: '您还没有可用的加速卡',
+  taskStatusBad: '任务状态有误',
   propNotFit: '该道具不能用于此任务',
   taskTargetPastWindow: '签到任务的目标天数不能超过有效天数',
   /** a task its props can finish must not pay more than they cost (figures in yuan) */
@@ -247,6 +251,8 @@ export const R = {
   drawChanged: '提现申请状态已变化，请刷新后重试',
   changeTypeBad: '变动类型有误',
   operatorOnly: '无权操作',
+  /** too many wrong operator keys from one address */
+  operatorThrottled: '尝试次数过多，请稍后再试',
 
   // the operator console
   operatorSignIn: '请先登录',

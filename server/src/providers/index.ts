@@ -1,4 +1,5 @@
 import type { Settings } from '../settings.js'
+import type { Db } from '../db/index.js'
 import { createSmsProvider, type SmsProvider } from './sms.js'
 import { createWechatProvider, type WechatProvider } from './wechat.js'
 import { createAppleProvider, type AppleProvider } from './apple.js'
@@ -19,9 +20,9 @@ export interface Providers {
   carrier: CarrierProvider
 }
 
-export function createProviders(settings: Settings): Providers {
+export function createProviders(settings: Settings, db: Db): Providers {
   return {
-    sms: createSmsProvider(settings),
+    sms: createSmsProvider(settings, db),
     wechat: createWechatProvider(settings),
     apple: createAppleProvider(settings),
     share: createShareProvider(settings),

@@ -1,4 +1,6 @@
+import type { Generated } from 'kysely'
 import type { Settings } from '../settings.js'
+import type { Db } from '../db/index.js'
 
 export interface SmsMessage {
   mobile: string
@@ -12,23 +14,54 @@ export interface SmsProvider {
   send(mobile: string, text: string): Promise<void>
 }
 
-const OUTBOX_LIMIT = 500
+declare module '../db/schema.js' {
+  interface Database {
+    sandbox_sms: SandboxSmsTable
+  }
+}
 
-/** Demo and test provider: nothing leaves the machine, the messages wait in an outbox. */
+export interface SandboxSmsTable {
+  id: Generated<number>
+  mobile: string
+  text: string
+  created_at: number
+}
+
+/** The outbox keeps this many messages of all numbers together, none older than a day (they hold codes and passwords). */
+const OUTBOX_LIMIT = 500
+const OUTBOX_KEEP_MS = 24 * 3600_000
+
+/**
+ * Demo and test provider: nothing leaves the machine, the messages wait in an outbox. The outbox is a table,
+ * so that the sandbox phone reads every code whichever server process sent it.
+ */
 export class SandboxSms implements SmsProvider {
   readonly kind = 'sandbox' as const
-  private messages: SmsMessage[] = []
 
-  constructor(private readonly now: () => number = Date.now) {}
+  constructor(
+    private readonly db: Db,
+    private readonly now: () => number = Date.now,
+  ) {}
 
   async send(mobile: string, text: string): Promise<void> {
-    this.messages.push({ mobile, text, createTime: this.now() })
-    if (this.messages.length > OUTBOX_LIMIT) this.messages.splice(0, this.messages.length - OUTBOX_LIMIT)
+    const at = this.now()
+    const row = await this.db.insertInto('sandbox_sms').values({ mobile, text, created_at: at }).returning('id').executeTakeFirstOrThrow()
+    await this.db
+      .deleteFrom('sandbox_sms')
+      .where((eb) => eb.or([eb('id', '<=', row.id - OUTBOX_LIMIT), eb('created_at', '<', at - OUTBOX_KEEP_MS)]))
+      .execute()
   }
 
   /** The messages sent to one number, newest first. */
-  outbox(mobile: string): SmsMessage[] {
-    return this.messages.filter((m) => m.mobile === mobile).reverse()
+  async outbox(mobile: string): Promise<SmsMessage[]> {
+    const rows = await this.db
+      .selectFrom('sandbox_sms')
+      .select(['mobile', 'text', 'created_at'])
+      .where('mobile', '=', mobile)
+      .orderBy('id', 'desc')
+      .limit(OUTBOX_LIMIT)
+      .execute()
+    return rows.map((r) => ({ mobile: r.mobile, text: r.text, createTime: Number(r.created_at) }))
   }
 }
 
@@ -60,8 +93,8 @@ export class NoSms implements SmsProvider {
   }
 }
 
-export function createSmsProvider(settings: Settings): SmsProvider {
-  if (settings.demoMode) return new SandboxSms()
+export function createSmsProvider(settings: Settings, db: Db): SmsProvider {
+  if (settings.demoMode) return new SandboxSms(db)
   if (settings.smsApiUrl) return new HttpSms(settings.smsApiUrl, settings.smsApiKey)
   return new NoSms()
 }

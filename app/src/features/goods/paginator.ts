@@ -11,7 +11,7 @@ export const PAGE_SIZE = 10
 /**
  * - idle: the last page was full, the next one may be asked for
  * - loading: a page is on its way
- * - done: the last page was short, the list is complete
+ * - done: the last page was short, the list is complete (never for an endless list)
  * - error: the last page failed; `retry()` (or the next `loadMore()`) asks for it again
  */
 export type PageState = 'idle' | 'loading' | 'done' | 'error'
@@ -24,6 +24,8 @@ export interface PaginatorOptions {
   size?: number
   /** a first page has arrived (the screen ends its pull-down indicator) */
   onFirstPage?: () => void
+  /** a short or empty page does not end the list: the next reaching of the bottom asks for the page after it */
+  endless?: boolean
 }
 
 /**
@@ -77,7 +79,7 @@ export function createPaginator<T>(fetchPage: FetchPage<T>, opts: PaginatorOptio
     }
     const ended = pages.put(p, got, size)
     items.value = pages.items
-    state.value = ended ? 'done' : 'idle'
+    state.value = ended && !opts.endless ? 'done' : 'idle'
     if (p === 1) opts.onFirstPage?.()
   }
 

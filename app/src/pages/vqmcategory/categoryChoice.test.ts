@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { chooseCategory, takePreselection, type TopCategory } from './categoryChoice'
+import { carouselOf, chooseCategory, takePreselection, type TopCategory } from './categoryChoice'
 
 const sub = (id: number) => ({ categoryId: id, categoryName: `sub ${id}` })
 const tree: TopCategory[] = [
@@ -28,5 +28,25 @@ describe('category choice', () => {
     const r = chooseCategory(tree, { currentId, categoties: before })
     expect(r.currentId).toBe(id)
     expect(r.categoties.map((c) => c.categoryId)).toEqual(subs)
+  })
+})
+
+describe('category carousel', () => {
+  const ads = [{ imageUrl: '/ad/1.svg', adType: '04', adJumpUrl: '02/0' }]
+  const withBanners: TopCategory[] = [
+    { ...tree[0], bannerUrl: '/cat/one.svg' },
+    { ...tree[1], bannerUrl: '/cat/seven.svg' },
+    { categoryId: 8, categoryName: 'eight', subCategoryList: [] },
+  ]
+
+  it.each([
+    ['the first category', '1', ['/cat/one.svg', '/ad/1.svg'], 11],
+    ['another category', '7', ['/cat/seven.svg', '/ad/1.svg'], 71],
+    ['a category without a banner', '8', ['/ad/1.svg'], undefined],
+    ['an id no category has', '99', ['/ad/1.svg'], undefined],
+  ])('should lead the carousel of %s with its own banner', (_name, currentId, pictures, opens) => {
+    const list = carouselOf(withBanners, currentId, ads)
+    expect(list.map((p) => p.imageUrl)).toEqual(pictures)
+    expect(list[0].subCategoryId).toBe(opens)
   })
 })

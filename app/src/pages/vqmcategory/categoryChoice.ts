@@ -9,7 +9,18 @@ export interface SubCategory {
 export interface TopCategory {
   categoryId: number | string
   categoryName: string
+  /** the category's own banner */
+  bannerUrl?: string
   subCategoryList?: SubCategory[] | null
+}
+
+/** One picture of the carousel: a shop banner, or the chosen category's own (which opens its first sub-category). */
+export interface CarouselPicture {
+  imageUrl?: string
+  adType?: string
+  adJumpUrl?: string
+  /** the sub-category a category's banner opens */
+  subCategoryId?: number | string
 }
 
 export interface CategoryChoice {
@@ -35,4 +46,11 @@ export function chooseCategory(list: TopCategory[], prev: CategoryChoice): Categ
   const first = list[0]
   if (!first) return prev
   return { currentId: String(first.categoryId), categoties: first.subCategoryList ?? [] }
+}
+
+/** The carousel of the chosen category: its own banner first, when it has one, then the shop's banners. */
+export function carouselOf(list: TopCategory[], currentId: string, ads: CarouselPicture[]): CarouselPicture[] {
+  const chosen = list.find((c) => String(c.categoryId) === String(currentId))
+  if (!chosen?.bannerUrl) return ads
+  return [{ imageUrl: chosen.bannerUrl, subCategoryId: chosen.subCategoryList?.[0]?.categoryId }, ...ads]
 }

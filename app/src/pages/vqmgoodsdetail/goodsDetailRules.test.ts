@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { orderTypeOf, reportDelay, splitTags } from './goodsDetailRules'
-import { getLike, sampleComments } from './commentSamples'
+import { COMMENT_COUNT, captionOf, getLike, keywords, sampleComments } from './commentSamples'
+import { dayText } from '@/features/sampleDates'
 import { goodsShareRequest, shareScene } from '@/components/goodsShare'
 
 const entry = (configCode: string, configValue: string) => ({ configCode, configValue })
@@ -65,5 +66,23 @@ describe('sample comments', () => {
     expect([list[0].likeNum, list[0].isLike]).toEqual([33, false])
     getLike(list, 3)
     expect(sampleComments('/a.png').map((c) => c.likeNum)).toEqual([33, 11, 21, 150])
+  })
+
+  it('should date the samples days to months before today, newest first, each its own day', () => {
+    const now = new Date(2027, 0, 4, 10).getTime()
+    const dates = sampleComments('/a.png', now).map((c) => c.date!)
+    expect(dates[0]).toBe('2027-01-01')
+    expect(new Set(dates).size).toBe(dates.length)
+    expect([...dates].sort().reverse()).toEqual(dates)
+    const oldest = new Date(dates[dates.length - 1]).getTime()
+    expect(now - oldest).toBeGreaterThan(60 * 86_400_000)
+    expect(now - oldest).toBeLessThan(365 * 86_400_000)
+    expect(captionOf(sampleComments('/a.png', now)[1])).toBe(`${dates[1]} | 已购买`)
+    expect(dayText(new Date(2026, 8, 5).getTime())).toBe('2026-09-05')
+  })
+
+  it('should announce on the goods screen as many comments as the list holds and its first chip counts', () => {
+    expect(COMMENT_COUNT).toBe(sampleComments('/a.png').length)
+    expect(keywords[0]).toBe(`全部(${sampleComments('/a.png').length})`)
   })
 })

@@ -148,19 +148,24 @@ describe('group-buy goods screen', () => {
   it.each([
     ['refused', async () => ({ code: 1, msg: '商品不存在', data: null })],
     ['not delivered', async () => null],
-  ])('should say so, load nothing more and go back 1500 ms later when the goods are %s, unless the screen has closed', async (_name, detail) => {
-    const first = setup({ detail })
+  ])('should say so and go back 1500 ms later when the goods are %s, while the specs and then the groups still load', async (_name, detail) => {
+    const shown: string[] = []
+    const first = setup({ detail, load: (t) => shown.push(`load ${t}`), msg: (t) => shown.push(`msg ${t}`), back: () => shown.push('back') })
     await first.flow.start('7', '02')
+    await settle()
+    // the message comes after the spec indicator, so the indicator does not hide it
+    expect(shown).toEqual(['load 获取分类信息', `msg ${LOAD_FAILED}`])
+    expect(first.deps.sku).toHaveBeenCalledWith('7')
+    expect(first.deps.groups).toHaveBeenCalledWith('7', '1', '6')
     await vi.advanceTimersByTimeAsync(1500)
-    expect(first.calls).toEqual([`msg ${LOAD_FAILED}`, 'back'])
+    expect(shown.slice(-1)).toEqual(['back'])
     expect(first.s.loaded).toBe(false)
-    expect(first.deps.sku).not.toHaveBeenCalled()
 
     const second = setup({ detail })
     await second.flow.start('7', '02')
     second.flow.close()
     await vi.advanceTimersByTimeAsync(1500)
-    expect(second.calls).toEqual([`msg ${LOAD_FAILED}`])
+    expect(second.calls).not.toContain('back')
   })
 
   it.each([

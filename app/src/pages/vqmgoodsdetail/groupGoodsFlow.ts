@@ -125,13 +125,14 @@ export function createGroupDetailFlow(s: GroupDetailState, d: GroupDetailDeps) {
   async function loadData() {
     const res = await d.detail(s.goodsType, s.goodsId)
     if (closed) return
+    // the specs (and after them the groups) load with any answer; the message comes after their indicator,
+    // which would otherwise hide it
+    getGoodsSpec()
     if (!isOk(res)) {
-      // the screen is leaving: no spec loading, whose indicator would hide the message
       d.msg(LOAD_FAILED)
       setTimeout(() => closed || d.back(), 1500)
       return
     }
-    getGoodsSpec()
     const parts = takeGoodsDetail(res.data)
     s.galleryList = parts.galleryList
     s.imgList = parts.imgList

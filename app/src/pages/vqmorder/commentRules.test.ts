@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { addPictures, rateLabel, sampleReplies, sendReply, toggleLike } from './commentRules'
+import { addPictures, rateLabel, sampleCaption, sampleReplies, sendReply, toggleLike } from './commentRules'
 
 describe('comment pages', () => {
   it.each([
@@ -38,5 +38,11 @@ describe('comment pages', () => {
     toggleLike(list, 1)
     expect([list[1].isLike, list[1].likeNum]).toEqual([false, before])
     expect(() => toggleLike(list, 9)).not.toThrow()
+  })
+
+  it('should date the sample comment and then its replies in the last weeks, the replies after it', () => {
+    const now = new Date(2027, 0, 4, 9).getTime()
+    expect(sampleCaption(now)).toBe('2026-12-23 | 净含量：30ml')
+    expect(sampleReplies(now).map((r) => r.date)).toEqual(['2026-12-24', '2026-12-24', '2026-12-26'])
   })
 })

@@ -1,4 +1,5 @@
 /** The two comment pages: the rating rows of the form, and the sample comment with its replies. */
+import { daysAgo } from '@/features/sampleDates'
 
 export interface RateRow {
   title: string
@@ -41,7 +42,8 @@ const FACE = 'static/tovelmar/missing-face.png'
 const PICTURE = 'static/tovelmar/logo.png'
 
 export const SAMPLE_GOODS = { name: 'Tovelmar 清润保湿精华液', spec: '净含量：30ml', price: '129.00', count: 1 }
-export const SAMPLE_CAPTION = '2020-06-24 | 净含量：30ml'
+/** The sample comment's line under its name: written 12 days before `now`. */
+export const sampleCaption = (now = Date.now()) => `${daysAgo(12, now)} | 净含量：30ml`
 export const SAMPLE_FOLLOW_UP = '用了一周再来追评：效果稳定，回购了第二瓶，推荐给家人朋友。'
 
 export function sampleComment(): SampleMainComment {
@@ -55,11 +57,12 @@ export function sampleComment(): SampleMainComment {
   }
 }
 
-export function sampleReplies(): SampleReply[] {
+/** The replies, a day and more after the comment. */
+export function sampleReplies(now = Date.now()): SampleReply[] {
   return [
-    { name: '晴***天', date: '2020-06-25', contentText: '请问敏感肌可以用吗？', url: FACE, likeNum: 5, isLike: false },
-    { name: '小***鱼', date: '2020-06-25', contentText: '我是敏感肌，用着没有不适。', url: FACE, likeNum: 12, isLike: false, reply: { name: '晴***天', contentStr: '请问敏感肌可以用吗？' } },
-    { name: '木***子', date: '2020-06-26', contentText: '同款回购，确实好用。', url: FACE, likeNum: 2, isLike: false },
+    { name: '晴***天', date: daysAgo(11, now), contentText: '请问敏感肌可以用吗？', url: FACE, likeNum: 5, isLike: false },
+    { name: '小***鱼', date: daysAgo(11, now), contentText: '我是敏感肌，用着没有不适。', url: FACE, likeNum: 12, isLike: false, reply: { name: '晴***天', contentStr: '请问敏感肌可以用吗？' } },
+    { name: '木***子', date: daysAgo(9, now), contentText: '同款回购，确实好用。', url: FACE, likeNum: 2, isLike: false },
   ]
 }
 

@@ -115,6 +115,17 @@ describe('exchange confirmation', () => {
     expect(s.submited).toBe(blocked)
   })
 
+  it.each([
+    ['refused', async () => ({ code: 1, msg: '商品已下架', data: null })],
+    ['not delivered', async () => null],
+  ])('should show nothing and change nothing when the checkout is %s', async (_name, refused) => {
+    const { s, flow, calls } = setup({ checkout: refused })
+    const before = JSON.stringify(s)
+    await flow.start('2', '1', null)
+    expect(calls).toEqual([])
+    expect({ ...s, user: {}, type: '', orderType: '' }).toEqual(JSON.parse(before))
+  })
+
   it('should take the address chosen in the address list', async () => {
     const { s, flow, deps } = setup({ checkout: async () => checkout({ checkedAddress: {} }) })
     await flow.start('2', '1', null)

@@ -91,9 +91,9 @@ export function createConvertOrderFlow(s: ConvertOrderState, d: ConvertFlowDeps)
     d.load('正在获取信息')
     const res = await d.checkout(s.type, s.orderType)
     d.hideLoading()
-    if (closed || !res) return
-    if (isOk(res)) applyConvertCheckout(s, (res.data ?? {}) as Record<string, any>)
-    else d.msg((res as Envelope).msg ?? '')
+    // a refused checkout shows nothing and changes nothing
+    if (closed || !isOk(res)) return
+    applyConvertCheckout(s, (res.data ?? {}) as Record<string, any>)
   }
 
   async function submit() {

@@ -14,6 +14,8 @@ import * as m080 from './080_groupbuy.js'
 import * as m090 from './090_wallet.js'
 import * as m100 from './100_task.js'
 import * as m110 from './110_catalogue_version.js'
+import * as m120 from './120_sandbox_sms.js'
+import * as m130 from './130_invitations.js'
 import * as m140 from './140_console.js'
 import * as m160 from './160_shop_window.js'
 import * as m161 from './161_agreements.js'
@@ -35,6 +37,8 @@ export const migrations: Record<string, Migration> = {
   '090_wallet': m090,
   '100_task': m100,
   '110_catalogue_version': m110,
+  '120_sandbox_sms': m120,
+  '130_invitations': m130,
   '140_console': m140,
   '160_shop_window': m160,
   '161_agreements': m161,

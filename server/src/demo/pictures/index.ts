@@ -1,4 +1,4 @@
-import { isColourName, palette, readable, shade, tones, type ColourName } from './colour.js'
+import { contrast, isColourName, palette, readable, shade, tones, type ColourName } from './colour.js'
 import { FONT, drawThing, isThingKind, type ThingKind } from './things.js'
 
 /**
@@ -13,6 +13,8 @@ export const pictureUrl = {
   tile: (kind: ThingKind, colour: ColourName) => `${PICTURE_PREFIX}tile/${kind}-${colour}.svg`,
   detail: (kind: ThingKind, colour: ColourName, part: number) => `${PICTURE_PREFIX}detail/${kind}-${colour}-${part}.svg`,
   banner: (n: number) => `${PICTURE_PREFIX}banner/${n}.svg`,
+  /** a top-level category's own banner, named by the category's picture */
+  categoryBanner: (kind: ThingKind, colour: ColourName) => `${PICTURE_PREFIX}catbanner/${kind}-${colour}.svg`,
   avatar: (colour: ColourName, hair: number) => `${PICTURE_PREFIX}avatar/${colour}-${hair}.svg`,
 }
 
@@ -149,6 +151,43 @@ function banner(n: number): string {
 
 export const BANNER_COUNT = banners.length
 
+/** The words and the three things of each top-level category's banner, by the category's picture. */
+const categoryLooks: Partial<Record<ThingKind, { headline: string; sub: string; things: [ThingKind, ColourName][] }>> = {
+  phone: { headline: '数码焕新季', sub: '手机 · 耳机 · 智能手表', things: [['phone', 'blue'], ['earbuds', 'white'], ['watch', 'black']] },
+  kettle: { headline: '家电好物', sub: '厨房生活 · 一站购齐', things: [['kettle', 'orange'], ['cooker', 'black'], ['fan', 'teal']] },
+  shirt: { headline: '当季新款', sub: '舒适穿搭 · 全家都有', things: [['shirt', 'teal'], ['dress', 'pink'], ['romper', 'navy']] },
+  sneaker: { headline: '出行必备', sub: '鞋靴 · 箱包 · 轻松出发', things: [['sneaker', 'blue'], ['bag', 'red'], ['luggage', 'navy']] },
+  lipstick: { headline: '美妆护肤节', sub: '大牌好价 · 正品保障', things: [['lipstick', 'red'], ['bottle', 'pink'], ['shampoo', 'blue']] },
+  fruit: { headline: '新鲜直达', sub: '产地直发 · 坏果包赔', things: [['fruit', 'red'], ['snack', 'orange'], ['rice', 'green']] },
+  tea: { headline: '茶香咖啡季', sub: '好茶好咖啡 · 一口入魂', things: [['tea', 'green'], ['coffee', 'brown'], ['wine', 'red']] },
+  toy: { headline: '萌宝乐园', sub: '安心奶粉 · 益智玩具', things: [['toy', 'brown'], ['formula', 'blue'], ['blocks', 'red']] },
+  pan: { headline: '品质居家', sub: '床品 · 收纳 · 锅具', things: [['pan', 'black'], ['pillow', 'teal'], ['box', 'orange']] },
+  bike: { headline: '运动户外', sub: '装备齐全 · 说走就走', things: [['bike', 'red'], ['tent', 'orange'], ['dumbbell', 'green']] },
+}
+
+/** A category's banner: its colour's gradient, its words, its own things. */
+function categoryBanner(kind: ThingKind, c: ColourName): string | null {
+  const look = categoryLooks[kind]
+  if (!look) return null
+  const t = tones(c)
+  // the words are white: the gradient starts dark enough for them
+  let from = t.main
+  for (let k = 1; k <= 20 && contrast('#ffffff', from) < 4; k++) from = shade(t.main, -k / 20)
+  const [a, m, z] = look.things
+  return svg(
+    750,
+    320,
+    `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${from}"/><stop offset="1" stop-color="${t.main}"/></linearGradient></defs>` +
+      `<rect width="750" height="320" fill="url(#g)"/><circle cx="620" cy="40" r="170" fill="#fff" opacity=".12"/><circle cx="430" cy="340" r="110" fill="#fff" opacity=".1"/>` +
+      text(44, 140, 54, '#fff', look.headline, { weight: 800 }) +
+      text(46, 188, 26, '#fff', look.sub, { weight: 600 }) +
+      `<circle cx="570" cy="170" r="112" fill="#fff" opacity=".92"/>` +
+      placed(m[0], m[1], 570, 170, 0.48) +
+      placed(a[0], a[1], 452, 230, 0.28, -10) +
+      placed(z[0], z[1], 688, 234, 0.28, 10),
+  )
+}
+
 const HAIR_STYLES = 3
 
 /** A member's face for the demo users: a head and shoulders on a coloured ground, one of three hair styles. */
@@ -188,6 +227,8 @@ export function renderPicture(name: string): string | null {
 function draw(name: string): string | null {
   let m = /^banner\/(\d)\.svg$/.exec(name)
   if (m) return Number(m[1]) < banners.length ? banner(Number(m[1])) : null
+  m = /^catbanner\/([a-z]+)-([a-z]+)\.svg$/.exec(name)
+  if (m) return isThingKind(m[1]) && isColourName(m[2]) ? categoryBanner(m[1], m[2]) : null
   m = /^avatar\/([a-z]+)-(\d)\.svg$/.exec(name)
   if (m) return isColourName(m[1]) && Number(m[2]) < HAIR_STYLES ? avatar(m[1], Number(m[2])) : null
   m = /^(item|icon|tile|detail)\/([a-z]+)-([a-z]+)(?:-(\d))?\.svg$/.exec(name)

@@ -184,14 +184,15 @@ export const goodsSeed: GoodsSeed[] = [
 ]
 
 /** Goods offered as group buys: [goods name, group price in yuan, members a group needs]. */
+/** [goods, group price, people a group needs]: groups of two to five, two-person ones among the home strip's first three */
 export const groupBuySeed: [string, number, number][] = [
-  ['每日坚果 30袋装', 59, 2],
-  ['烟台红富士苹果 5斤装', 26.9, 3],
+  ['每日坚果 30袋装', 59, 4],
+  ['烟台红富士苹果 5斤装', 26.9, 2],
   ['挂耳咖啡 手冲 20片', 45, 2],
   ['NovaBuds 主动降噪蓝牙耳机', 299, 3],
   ['软萌泰迪熊 60cm', 69, 2],
-  ['麦饭石不粘炒锅 32cm', 139, 2],
-  ['纯棉圆领短袖T恤 男款', 45, 3],
+  ['麦饭石不粘炒锅 32cm', 139, 3],
+  ['纯棉圆领短袖T恤 男款', 45, 2],
   ['自动速开帐篷 3-4人', 299, 5],
 ]
 
@@ -249,6 +250,18 @@ function specGroups(plan: SpecPlan, goods: GoodsSeed): SpecGroupPlan[] {
   }
 }
 
+/** The goods' tag that says its pieces may be paid partly with points. */
+export const POINTS_TAG = '积分抵扣'
+
+/**
+ * Points a piece may use (a point is a yuan): a tenth of the price, at most 200, for goods from 20 yuan; imported
+ * goods take none. So the confirmation offers a sensible part of the price, never nearly all of it.
+ */
+export function pointsPerPiece(goods: Pick<GoodsSeed, 'price' | 'flags'>): number {
+  if ((goods.flags ?? '').includes('i') || goods.price < 20) return 0
+  return Math.min(200, Math.floor(goods.price / 10))
+}
+
 const returnTitles = ['7天无理由退货,48小时发货', '正品保障,极速退款', '', '坏果包赔,产地直发']
 
 function cartesian<T>(lists: T[][]): T[][] {
@@ -268,7 +281,7 @@ export async function seed(db: Db, _settings: Settings): Promise<void> {
   await insertAll(
     db,
     'categories',
-    categoryTree.map((top, ti) => ({ parent_id: 0, name: top.name, icon_url: pictureUrl.icon(top.kind, top.colour), banner_url: '', sort_order: ti })),
+    categoryTree.map((top, ti) => ({ parent_id: 0, name: top.name, icon_url: pictureUrl.icon(top.kind, top.colour), banner_url: pictureUrl.categoryBanner(top.kind, top.colour), sort_order: ti })),
   )
   const topIds = new Map((await db.selectFrom('categories').select(['id', 'name']).where('parent_id', '=', 0).execute()).map((r) => [r.name, r.id]))
   await insertAll(
@@ -292,7 +305,7 @@ export async function seed(db: Db, _settings: Settings): Promise<void> {
         category_id: categoryId,
         name: goods.name,
         brief: `${goods.name}，品质之选`,
-        tags: goods.tags,
+        tags: pointsPerPiece(goods) > 0 ? [goods.tags, POINTS_TAG].filter(Boolean).join(',') : goods.tags,
         keywords: goods.sub,
         list_pic_url: pictureUrl.item(goods.kind, goods.colours[0], 0),
         retail_price_fen: yuanToFen(goods.price),
@@ -305,7 +318,7 @@ export async function seed(db: Db, _settings: Settings): Promise<void> {
         is_on_sale: 1,
         quantity_of_sale: ((i * 137 + 41) % 4000) + 12,
         comments_rate: 90 + ((i * 7) % 10),
-        max_points_per_piece: (i % 3) * 100,
+        max_points_per_piece: pointsPerPiece(goods),
         need_agreement: 0,
         sort_order: i,
         created_at: now - i * 3_600_000,

@@ -40,17 +40,21 @@ const members: [string, ColourName, number][] = [
   ['周末去露营', 'orange', 2],
 ]
 
-/** [goods name, leader (index of `members`), hours left, members who joined after the leader] */
-const groups: [string, number, number, number[]][] = [
+/**
+ * [goods name, leader (index of `members`), hours left, members who joined after the leader]: every group still
+ * lacks members (its goods' size is above the people in it), so each can be joined.
+ */
+export const demoGroups: [string, number, number, number[]][] = [
   ['每日坚果 30袋装', 0, 3, []],
-  ['每日坚果 30袋装', 1, 17, []],
-  ['烟台红富士苹果 5斤装', 2, 5, [3]],
+  ['每日坚果 30袋装', 1, 17, [2]],
+  ['烟台红富士苹果 5斤装', 2, 5, []],
   ['烟台红富士苹果 5斤装', 4, 21, []],
   ['挂耳咖啡 手冲 20片', 3, 9, []],
   ['NovaBuds 主动降噪蓝牙耳机', 5, 7, [0]],
   ['NovaBuds 主动降噪蓝牙耳机', 1, 13, []],
   ['麦饭石不粘炒锅 32cm', 4, 11, []],
-  ['纯棉圆领短袖T恤 男款', 2, 15, [5]],
+  ['纯棉圆领短袖T恤 男款', 2, 15, []],
+  ['纯棉圆领短袖T恤 男款', 0, 6, []],
   ['自动速开帐篷 3-4人', 5, 19, [1, 3]],
 ]
 
@@ -135,7 +139,7 @@ async function runningGroups(db: Db, now: number) {
   const config = await readShopConfig(db, [ShopConfigCode.shippingAmount, ShopConfigCode.shippingFreeAmount])
   const shipping = { amountFen: yuanToFen(config.get(ShopConfigCode.shippingAmount) ?? '0'), freeFromFen: yuanToFen(config.get(ShopConfigCode.shippingFreeAmount) ?? '0') }
   let serial = 0
-  for (const [goodsName, leader, hoursLeft, joined] of groups) {
+  for (const [goodsName, leader, hoursLeft, joined] of demoGroups) {
     const goods = await db.selectFrom('goods').select(['id', 'name', 'list_pic_url']).where('name', '=', goodsName).executeTakeFirstOrThrow()
     const terms = await db.selectFrom('goods_group').selectAll().where('goods_id', '=', goods.id).executeTakeFirstOrThrow()
     const product = await db.selectFrom('products').select(['id', 'picture']).where('goods_id', '=', goods.id).orderBy('id').executeTakeFirstOrThrow()

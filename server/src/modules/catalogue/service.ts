@@ -58,6 +58,8 @@ export async function categoryTree(db: Db, catalogId: string) {
       categoryId: t.id,
       categoryName: t.name,
       iconUrl: t.icon_url,
+      /** the category's own banner, shown before the shop's banners; empty when it has none */
+      bannerUrl: t.banner_url,
       subCategoryList: rows
         .filter((r) => r.parent_id === t.id)
         .map((r) => ({ categoryId: r.id, categoryName: r.name, imgUrl: r.icon_url })),

@@ -113,7 +113,7 @@ export async function groupIdFor(db: Db, userId: number, groupIdText: string, or
 }
 
 /** A group and its paid members. */
-export async function groupMembers(db: Db, userId: number, groupId: number) {
+export async function groupMembers(db: Db, userId: number | null, groupId: number) {
   const group = await repo.findGroup(db, groupId)
   // a group whose leader has not paid yet is visible to the leader only
   if (!group || (group.status === GroupStatus.awaitingLeader && group.leader_user_id !== userId)) return refuse(R.groupMissing)
@@ -141,6 +141,18 @@ export async function groupMembers(db: Db, userId: number, groupId: number) {
     },
     groupTuxedoList: list.map((m) => ({ userId: m.user_id, avatar: m.avatar, nickname: m.nickname, joinTime: m.joined_at })),
   }
+}
+
+/**
+ * One group by its id. Its members read it whole; anyone else reads what a shared group shows (the goods, the
+ * size, how many joined, the end and the state) without who is in it.
+ */
+export async function groupInfo(db: Db, userId: number | null, groupId: number) {
+  const whole = await groupMembers(db, userId, groupId)
+  const member = userId !== null && (whole.groupSponsor.userId === userId || (await repo.isMember(db, groupId, userId)) !== undefined)
+  if (member) return whole
+  const { userId: _leader, nickname: _name, ...sponsor } = whole.groupSponsor
+  return { goodsExtendGroup: whole.goodsExtendGroup, groupSponsor: sponsor, groupTuxedoList: [] }
 }
 
 /** The groups of a goods that another user can still join, the soonest end first; not the caller's own. */

@@ -1,11 +1,12 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { ok } from '../../http/envelope.js'
-import { parseGoodsId, parsePaging } from '../../edge/parse.js'
+import { parseGoodsId, parseGroupId, parsePaging } from '../../edge/parse.js'
+import { R, refuse } from '../../edge/refusals.js'
 import { sendRefunds } from '../pay/refunds.js'
 import * as S from './schema.js'
 import { checkout } from './basket.js'
 import { submit } from './submit.js'
-import { groupIdFor, groupMembers, runningGroups } from './groups.js'
+import { groupIdFor, groupInfo, groupMembers, runningGroups } from './groups.js'
 import { closeEndedGroups, type GroupScope } from './groupClosing.js'
 import { listOrders, orderDetail } from './listing.js'
 import { cancelOrder, expireUnpaid } from './cancel.js'
@@ -62,6 +63,18 @@ export default async function routes(app: FastifyInstance) {
       const groupId = await groupIdFor(db, userIdOf(req), req.params.groupId, req.params.orderSn)
       await closeDue({ groupId })
       return ok(await groupMembers(db, userIdOf(req), groupId))
+    },
+  )
+
+  // a shared group is readable by anyone, as far as its share screen shows it
+  app.get<{ Params: S.GroupInfoParams }>(
+    '/api/group/info/:groupId',
+    { onRequest: noStore, preHandler: app.optionalUser, schema: { params: S.GroupInfoParams } },
+    async (req) => {
+      const groupId = parseGroupId(req.params.groupId)
+      if (groupId === 0) refuse(R.groupMissing)
+      await closeDue({ groupId })
+      return ok(await groupInfo(db, req.user?.userId ?? null, groupId))
     },
   )
 

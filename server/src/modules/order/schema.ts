@@ -27,6 +27,8 @@ export type SubmitBody = Static<typeof SubmitBody>
 
 export const GroupMembersParams = Type.Object({ groupId: Id, orderSn: Type.String({ maxLength: 40 }) })
 export type GroupMembersParams = Static<typeof GroupMembersParams>
+export const GroupInfoParams = Type.Object({ groupId: Id })
+export type GroupInfoParams = Static<typeof GroupInfoParams>
 
 // order ids in paths are digits only
 const PathId = Type.String({ pattern: '^[0-9]{1,10}$' })

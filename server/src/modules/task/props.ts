@@ -1,6 +1,6 @@
 import type { Db } from '../../db/index.js'
 import { parseId, type Paging } from '../../edge/parse.js'
-import { R, refuse } from '../../edge/refusals.js'
+import { BizError, R, refuse } from '../../edge/refusals.js'
 import { localDay } from '../../lib/shopTime.js'
 import * as signs from '../sign/repo.js'
 import * as wallet from '../wallet/repo.js'
@@ -75,6 +75,27 @@ export async function accelerate(db: Db, userId: number, input: { activityTaskTo
     if (!(await advance(trx, reception.id, 'card', pieceId, at))) refuse(R.taskNotRunning)
     return { taskValueComplete: reception.progress + 1 }
   })
+}
+
+/**
+ * Speeds a received task up with one of the user's own unused acceleration cards, the oldest first, through the
+ * same use as a chosen card. A card that a concurrent use took meanwhile makes way for the next one.
+ */
+export async function accelerateWithOwnCard(db: Db, userId: number, input: { activityTaskUserReceivedId: unknown }, at: number) {
+  const receptionId = parseId(input.activityTaskUserReceivedId, R.receptionMissing)
+  const reception = (await repo.findReception(db, userId, receptionId)) ?? refuse(R.receptionMissing)
+  if (!TOOLS_FOR[reception.type_id]?.includes(ToolType.acceleration)) refuse(R.propNotFit)
+  const first = { page: 1, size: 1, offset: 0 }
+  for (let attempt = 0; attempt < 3; attempt++) {
+    const [card] = (await repo.piecesOf(db, userId, { status: PieceStatus.unused, types: [ToolType.acceleration] }, first)).rows
+    if (!card) return refuse(R.accelerationCardNone)
+    try {
+      return await accelerate(db, userId, { activityTaskToolUserBuyNo: card.id, activityTaskUserReceivedId: receptionId }, at)
+    } catch (e) {
+      if (!(e instanceof BizError && e.message === R.pieceMissing)) throw e
+    }
+  }
+  return refuse(R.pieceMissing)
 }
 
 /**

@@ -31,6 +31,23 @@ export function receptionsOf(db: Db, userId: number) {
     .execute()
 }
 
+/**
+ * A page of a user's receptions with their tasks, newest first. A reception still in progress whose window has
+ * passed counts as expired, as the records read it.
+ */
+export async function receptionsPage(db: Db, userId: number, status: string, paging: Paging, at: number) {
+  let base = db.selectFrom('task_receptions as r').innerJoin('activity_tasks as t', 't.id', 'r.task_id').where('r.user_id', '=', userId)
+  if (status === ReceptionStatus.inProgress) base = base.where('r.status', '=', status).where('r.ends_at', '>', at)
+  else if (status === ReceptionStatus.expired)
+    base = base.where((eb) => eb.or([eb('r.status', '=', status), eb.and([eb('r.status', '=', ReceptionStatus.inProgress), eb('r.ends_at', '<=', at)])]))
+  else if (status) base = base.where('r.status', '=', status)
+  const [rows, total] = await Promise.all([
+    base.selectAll('r').select(['t.title', 't.describe_text', 't.list_picture']).orderBy('r.id', 'desc').limit(paging.size).offset(paging.offset).execute(),
+    base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
+  ])
+  return { rows, count: Number(total.n) }
+}
+
 /** Makes the reception unless the user has it already; its id, or undefined when one existed. */
 export async function insertReception(
   db: Db,
@@ -144,6 +161,21 @@ export async function expireReceptions(db: Db, at: number): Promise<number> {
 
 export function userByOwnCanal(db: Db, canalNumber: string) {
   return db.selectFrom('users').select('id').where('own_canal_number', '=', canalNumber).executeTakeFirst()
+}
+
+/** The accounts made through the user's own channel, newest first; none while the user has no channel yet. */
+export async function invitedBy(db: Db, userId: number) {
+  const me = await db.selectFrom('users').select('own_canal_number').where('id', '=', userId).executeTakeFirst()
+  const canal = me?.own_canal_number.trim() ?? ''
+  if (canal === '') return []
+  return db
+    .selectFrom('users')
+    .select(['id', 'nickname', 'avatar', 'created_at'])
+    .where('canal_number', '=', canal)
+    .where('id', '<>', userId)
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc')
+    .execute()
 }
 
 // ---- goods details served

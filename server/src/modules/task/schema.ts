@@ -21,6 +21,12 @@ export type OwnedQuery = Static<typeof OwnedQuery>
 export const AccelerateBody = Type.Object({ activityTaskToolUserBuyNo: Id, activityTaskUserReceivedId: Id })
 export type AccelerateBody = Static<typeof AccelerateBody>
 
+export const UserTaskQuery = Type.Object({ ...Page, taskStatus: Text(4) })
+export type UserTaskQuery = Static<typeof UserTaskQuery>
+
+export const AccelerateOwnBody = Type.Object({ activityTaskUserReceivedId: Id })
+export type AccelerateOwnBody = Static<typeof AccelerateOwnBody>
+
 export const SupplyBody = Type.Object({
   activityTaskToolUserBuyNo: Id,
   signSource: Text(4),

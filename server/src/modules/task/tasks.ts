@@ -1,12 +1,12 @@
 import type { Db } from '../../db/index.js'
-import { parseId } from '../../edge/parse.js'
-import { R, refuse } from '../../edge/refusals.js'
+import { parseId, type Paging } from '../../edge/parse.js'
+import { Codes, R, refuse } from '../../edge/refusals.js'
 import * as wallet from '../wallet/repo.js'
 import { receptionWindow } from './days.js'
 import { signsChanged } from './progress.js'
 import { notReceivedRecord, receivedRecord } from './records.js'
 import * as repo from './repo.js'
-import { SIGN_TASK_TYPES } from './tables.js'
+import { ReceptionStatus, SIGN_TASK_TYPES } from './tables.js'
 
 /** The task centre's two lists; a guest sees every task as not received. */
 export async function taskLists(db: Db, userId: number | null, at: number) {
@@ -17,6 +17,30 @@ export async function taskLists(db: Db, userId: number | null, at: number) {
     userReceivedTaskList: received.map((r) => receivedRecord(r, at)),
     userNotReceivedTaskList: tasks.filter((t) => !taken.has(t.id)).map(notReceivedRecord),
   }
+}
+
+/** The tasks on offer, a page at a time in the task centre's order; a signed-in user's received ones as received. */
+export async function taskCatalogue(db: Db, userId: number | null, paging: Paging, at: number) {
+  const tasks = await repo.activeTasks(db)
+  const received = new Map(userId ? (await repo.receptionsOf(db, userId)).map((r) => [r.task_id, r]) : [])
+  const page = tasks.slice(paging.offset, paging.offset + paging.size)
+  return {
+    data: page.map((t) => {
+      const r = received.get(t.id)
+      return r ? receivedRecord(r, at) : notReceivedRecord(t)
+    }),
+    count: tasks.length,
+  }
+}
+
+const RECEPTION_STATES: string[] = Object.values(ReceptionStatus)
+
+/** The user's received tasks, newest first: `taskStatus` "01" running, "02" completed, "03" expired, empty for all. */
+export async function userTasks(db: Db, userId: number, taskStatus: string | undefined, paging: Paging, at: number) {
+  const status = (taskStatus ?? '').trim()
+  if (status !== '' && !RECEPTION_STATES.includes(status)) refuse(R.taskStatusBad, Codes.badRequest)
+  const { rows, count } = await repo.receptionsPage(db, userId, status, paging, at)
+  return { data: rows.map((r) => receivedRecord(r, at)), count }
 }
 
 /**

@@ -43,7 +43,9 @@ const paged = <T>(p: { rows: Row[]; count: number }, map: (r: Row) => T) => ({ d
 
 export const balanceRecords = async (db: Db, userId: number, paging: Paging) => paged(await listRecords(db, userId, 'balance', paging), balanceLine)
 
-export const pointsRecords = async (db: Db, userId: number, paging: Paging) => paged(await listRecords(db, userId, 'points', paging), pointsLine)
+/** Points records; 'out' lists only what was spent, 'in' only what was received. */
+export const pointsRecords = async (db: Db, userId: number, paging: Paging, direction?: Direction) =>
+  paged(await listRecords(db, userId, 'points', paging, direction), pointsLine)
 
 /** Coin records; `changeType` "01" lists what came in, "02" what went out, none lists both. */
 export async function coinRecords(db: Db, userId: number, paging: Paging, changeType?: string) {

@@ -17,6 +17,15 @@ export default async function routes(app: FastifyInstance) {
     ok(await pointsRecords(db, req.user!.userId, parsePaging([req.body, req.query]))),
   )
 
+  // the spent and the received points, each a list of its own
+  app.post<{ Querystring: S.PagingFields; Body: S.PagingFields }>('/api/pointsUseLog/queryPointsUseLogList', paging, async (req) =>
+    ok(await pointsRecords(db, req.user!.userId, parsePaging([req.body, req.query]), 'out')),
+  )
+
+  app.post<{ Querystring: S.PagingFields; Body: S.PagingFields }>('/api/pointsGetLog/queryPointsGetLogList', paging, async (req) =>
+    ok(await pointsRecords(db, req.user!.userId, parsePaging([req.body, req.query]), 'in')),
+  )
+
   app.get<{ Querystring: S.CoinListQuery }>(
     '/api/goldcoin/list',
     { onRequest: app.requireUser, schema: { querystring: S.CoinListQuery } },
