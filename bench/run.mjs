@@ -4,7 +4,7 @@ import { fileURLToPath } from 'node:url'
 import path from 'node:path'
 
 const here = path.dirname(fileURLToPath(import.meta.url))
-const benches = ['entry.mjs', 'lighthouse.mjs', 'api.mjs'].filter((f) => fs.existsSync(path.join(here, f)))
+const benches = ['entry.mjs', 'lighthouse.mjs', 'api.mjs', 'durability.mjs'].filter((f) => fs.existsSync(path.join(here, f)))
 for (const file of benches) {
   console.log(`\n== ${file.replace('.mjs', '')}`)
   const mod = await import(path.join(here, file))

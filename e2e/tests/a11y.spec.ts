@@ -34,6 +34,10 @@ async function violations(page: Page): Promise<string[]> {
   return found.map((v) => `${v.id} (${v.help}): ${v.nodes.map((n) => `${n.target.join(' ')}${n.data ? ` [${n.data}]` : ''}`).join(', ')}`)
 }
 
+// axe goes into the page as an inline script, which the shop's Content-Security-Policy rightly refuses; every
+// other journey checks that policy
+test.use({ bypassCSP: true })
+
 let serial = 0
 
 /** A fresh user, registered over the API with some points and balance, signed in on the phone. */

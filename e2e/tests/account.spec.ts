@@ -1,5 +1,5 @@
-import { test, type Page } from '@playwright/test'
-import { agreePrivacy, api, expect, openApp, sandboxCalls } from './helpers'
+import { type Page } from '@playwright/test'
+import { agreePrivacy, api, expect, openApp, sandboxCalls, test } from './helpers'
 
 // every journey works on numbers of its own, fresh on every run
 let serial = 0

@@ -1,5 +1,5 @@
-import { test, type Page } from '@playwright/test'
-import { agreePrivacy, api, expect, openApp, sandboxCalls } from './helpers'
+import { type Page } from '@playwright/test'
+import { agreePrivacy, api, expect, openApp, sandboxCalls, test } from './helpers'
 
 // every journey registers a user of its own, with a number fresh on every run
 let serial = 0

@@ -1,5 +1,5 @@
-import { test, type Page } from '@playwright/test'
-import { agreePrivacy, api, expect, openApp, sandboxCalls } from './helpers'
+import { type Page } from '@playwright/test'
+import { agreePrivacy, api, expect, openApp, sandboxCalls, test } from './helpers'
 
 // a goods of the demo catalogue whose pieces may be paid partly with points
 const GOODS = 'pages/vqmgoodsdetail/vqmgoodsdetail?id=2&type=01'

@@ -1,5 +1,4 @@
-import { test } from '@playwright/test'
-import { agreePrivacy, expect, openApp, sandboxCalls } from './helpers'
+import { agreePrivacy, expect, openApp, sandboxCalls, test } from './helpers'
 
 const TABS = [
   ['全部商品', 'pages/vqmcategory/vqmcategory'],

@@ -1,5 +1,5 @@
-import { test, type Page } from '@playwright/test'
-import { agreePrivacy, api, expect, openApp, sandboxCalls } from './helpers'
+import { type Page } from '@playwright/test'
+import { agreePrivacy, api, expect, openApp, sandboxCalls, test } from './helpers'
 
 const DETAIL = 'pages/vqmgoodsdetail/vqmgoodsdetail?id=1&type=01'
 const page$ = (page: Page, path: string) => page.locator(`[data-page="${path}"]`)

@@ -1,5 +1,5 @@
-import { test, type Page } from '@playwright/test'
-import { agreePrivacy, api, expect, openApp, sandboxCalls } from './helpers'
+import { type Page } from '@playwright/test'
+import { agreePrivacy, api, expect, openApp, sandboxCalls, test } from './helpers'
 
 // a group-buy goods of the demo catalogue: 3 people, group price 299, alone 399
 const GROUP_GOODS = 'pages/vqmgoodsdetail/vqmgroupGoodsDetail?id=4&type=02'

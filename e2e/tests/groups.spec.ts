@@ -1,5 +1,5 @@
-import { devices, test, type Browser, type Page } from '@playwright/test'
-import { agreePrivacy, api, expect, openApp } from './helpers'
+import { devices, type Browser, type Page } from '@playwright/test'
+import { agreePrivacy, api, expect, openApp, test } from './helpers'
 
 // Group buys to their end (two buyers fill a group; a group runs out and is refunded) and an exchange of coins.
 

@@ -1,4 +1,25 @@
-import { expect, type Page } from '@playwright/test'
+import { expect, test as base, type Page } from '@playwright/test'
+
+/**
+ * Every journey fails when the page's Content-Security-Policy refused something (a script, a style, a picture,
+ * a frame): the server's policy must let the app and the sandbox phone do all they do.
+ */
+export const test = base.extend<{ cspGuard: void }>({
+  cspGuard: [
+    async ({ context }, use) => {
+      const refused: string[] = []
+      const watch = (page: Page) =>
+        page.on('console', (m) => {
+          if (/Content Security Policy/i.test(m.text())) refused.push(m.text())
+        })
+      context.pages().forEach(watch)
+      context.on('page', watch)
+      await use()
+      expect(refused, 'refused by the Content-Security-Policy').toEqual([])
+    },
+    { auto: true },
+  ],
+})
 
 /** Opens the app on the sandbox phone; `query` is the document query before the `#`. */
 export async function openApp(page: Page, hashPath = '', query = 'device=android&apps=wechat,alipay') {

@@ -1,5 +1,4 @@
-import { test } from '@playwright/test'
-import { expect, openApp } from './helpers'
+import { expect, openApp, test } from './helpers'
 
 const stored = (page: import('@playwright/test').Page, key: string) => page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? 'null'), key)
 

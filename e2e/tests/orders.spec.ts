@@ -1,5 +1,5 @@
-import { test, type Page } from '@playwright/test'
-import { agreePrivacy, api, expect, openApp } from './helpers'
+import { type Page } from '@playwright/test'
+import { agreePrivacy, api, expect, openApp, test } from './helpers'
 
 // goods of the demo catalogue that no other journey buys, so their stock is this file's to count
 const SHIPPED_GOODS = 7

@@ -1,5 +1,5 @@
-import { devices, test, type Page } from '@playwright/test'
-import { agreePrivacy, api, expect, openApp, sandboxCalls } from './helpers'
+import { devices, type Page } from '@playwright/test'
+import { agreePrivacy, api, expect, openApp, sandboxCalls, test } from './helpers'
 
 const CENTER = 'vqmtask/vqmtaskCenter'
 const PROGRESS = 'vqmtask/vqmtaskProgress'

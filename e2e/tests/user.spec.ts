@@ -1,5 +1,5 @@
-import { test, type Page } from '@playwright/test'
-import { agreePrivacy, api, expect, openApp } from './helpers'
+import { type Page } from '@playwright/test'
+import { agreePrivacy, api, expect, openApp, test } from './helpers'
 
 const USER_TAB = 'pages/vqmuser/vqmuser'
 const centre = (page: Page) => page.locator(`[data-page="${USER_TAB}"]`)

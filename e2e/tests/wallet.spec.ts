@@ -1,5 +1,5 @@
-import { test, type Page } from '@playwright/test'
-import { agreePrivacy, api, expect, openApp } from './helpers'
+import { type Page } from '@playwright/test'
+import { agreePrivacy, api, expect, openApp, test } from './helpers'
 
 // the demo account: 50.00 yuan, 1200 coins, no WeChat bound (README)
 const DEMO = { mobile: '13800138000', password: 'tovelmar123' }

@@ -11,7 +11,8 @@ import type { DbHandle } from './db/index.js'
 import { fail } from './http/envelope.js'
 import { BizError, Codes, R } from './edge/refusals.js'
 import { authPlugin } from './http/auth.js'
-import { answerBadUrl } from './http/badUrl.js'
+import { answerBadUrl, plainRefusal, speaksEnvelope } from './http/badUrl.js'
+import { inlineScriptHashes, registerProtection } from './http/protect.js'
 import { drainOnClose } from './http/closing.js'
 import { refuseForeignHosts } from './http/hostCheck.js'
 import { refuseNulCharacters } from './http/textGuard.js'
@@ -80,7 +81,8 @@ export async function buildApp(settings: Settings, dbh: DbHandle, opts: BuildOpt
     },
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: 1024 * 1024,
-    ajv: { customOptions: { coerceTypes: 'array', removeAdditional: true, useDefaults: true, allErrors: false } },
+    // the app sends numbers as texts and texts as numbers, so scalars are coerced; a list never stands for one
+    ajv: { customOptions: { coerceTypes: true, removeAdditional: true, useDefaults: true, allErrors: false } },
     // the app sends ids in paths; keep them short and plain
     routerOptions: { maxParamLength: 200 },
     frameworkErrors: answerBadUrl,
@@ -126,6 +128,14 @@ export async function buildApp(settings: Settings, dbh: DbHandle, opts: BuildOpt
   })
 
   app.setErrorHandler((err: any, req, reply) => {
+    if (!speaksEnvelope(req.url)) {
+      if (databaseUnavailable(err)) {
+        req.log.warn({ reason: String(err?.message ?? err) }, 'database unavailable')
+        return plainRefusal(reply.header('retry-after', '5'), 503)
+      }
+      if (!(err instanceof BizError) && !(err.statusCode < 500)) req.log.error({ err }, 'unhandled error')
+      return plainRefusal(reply, err instanceof BizError || err.validation ? 400 : (err.statusCode ?? 500))
+    }
     if (err instanceof BizError) return reply.status(200).send(fail(err.code, err.message))
     if (err.validation) return reply.status(200).send(fail(Codes.badRequest, validationMessage(err)))
     if (err.statusCode && err.statusCode < 500) {
@@ -147,6 +157,8 @@ export async function buildApp(settings: Settings, dbh: DbHandle, opts: BuildOpt
   })
 
   refuseNulCharacters(app)
+  const indexHtml = readIndexHtml(settings)
+  registerProtection(app, { scripts: indexHtml ? inlineScriptHashes(indexHtml) : [] })
   await app.register(compress, { global: true, threshold: 512 })
   await app.register(authPlugin, { sessions })
   // before any route: a console route anywhere must name its permission, and gets the console's guard
@@ -160,14 +172,12 @@ export async function buildApp(settings: Settings, dbh: DbHandle, opts: BuildOpt
   if (settings.demoMode) await app.register(demoRoutes)
 
   app.setNotFoundHandler((req, reply) => {
-    if (req.url.startsWith('/api/') || req.url.startsWith('/sandbox/')) {
-      return reply.status(404).send(fail(Codes.notFound, '接口不存在'))
-    }
-    return reply.status(404).type('text/plain; charset=utf-8').send('Not found')
+    if (speaksEnvelope(req.url)) return reply.status(404).send(fail(Codes.notFound, '接口不存在'))
+    return plainRefusal(reply, 404)
   })
 
   await registerConsolePages(app, settings)
-  await registerStatic(app, settings)
+  await registerStatic(app, settings, indexHtml)
   return app
 }
 
@@ -238,12 +248,39 @@ async function registerConsolePages(app: FastifyInstance, settings: Settings) {
   })
 }
 
-/** The built app, its own images and the "remote" images; index.html gets the sandbox phone in demo mode. */
-async function registerStatic(app: FastifyInstance, settings: Settings) {
+/** The built app's page (with the sandbox phone in demo mode), or null before the app is built. */
+function readIndexHtml(settings: Settings): string | null {
+  const indexFile = path.join(settings.appDistDir, 'index.html')
+  if (!fs.existsSync(indexFile)) return null
+  const html = fs.readFileSync(indexFile, 'utf8')
+  if (!settings.demoMode) return html
+  return html.replace('<head>', () => '<head>\n    <meta name="tovelmar-sandbox" content="device=android&apps=wechat,alipay" />')
+}
+
+/**
+ * Only files inside the served folder: a symbolic link that leads out of it is not followed. (The path itself
+ * cannot climb out: the static server refuses "..".)
+ */
+function insideFolder(root: string) {
+  const realRoot = fs.realpathSync(root)
+  return (pathName: string) => {
+    let real: string
+    try {
+      real = fs.realpathSync(path.join(realRoot, pathName))
+    } catch {
+      // missing or unreadable: the static server answers 404 itself
+      return true
+    }
+    return real === realRoot || real.startsWith(realRoot + path.sep)
+  }
+}
+
+/** The built app, its own images and the "remote" images. */
+async function registerStatic(app: FastifyInstance, settings: Settings, indexHtml: string | null) {
   // a shared link names an app page without the "#" (/pages/vqmindex/vqmindex?canalnumber=..): open that page
   app.get('/pages/*', async (req, reply) => {
     const [pathPart, query] = splitUrl(req.url)
-    if (!/^\/pages(\/[A-Za-z0-9_-]+)+\/?$/.test(pathPart)) return reply.status(404).type('text/plain; charset=utf-8').send('Not found')
+    if (!/^\/pages(\/[A-Za-z0-9_-]+)+\/?$/.test(pathPart)) return plainRefusal(reply, 404)
     return reply.redirect(`/#${pathPart.replace(/\/$/, '')}${query ? `?${query}` : ''}`, 302)
   })
   if (fs.existsSync(settings.remoteImagesDir)) {
@@ -252,19 +289,15 @@ async function registerStatic(app: FastifyInstance, settings: Settings) {
       prefix: '/remote/',
       decorateReply: false,
       maxAge: '1d',
+      allowedPath: insideFolder(settings.remoteImagesDir),
     })
   }
   const dist = settings.appDistDir
-  const indexFile = path.join(dist, 'index.html')
-  if (!fs.existsSync(indexFile)) {
+  if (indexHtml === null) {
     app.get('/', async (_req, reply) =>
       reply.type('text/plain; charset=utf-8').send('The app is not built yet: run `npm run build` at the repository root.'),
     )
     return
-  }
-  let indexHtml = fs.readFileSync(indexFile, 'utf8')
-  if (settings.demoMode) {
-    indexHtml = indexHtml.replace('<head>', '<head>\n    <meta name="tovelmar-sandbox" content="device=android&apps=wechat,alipay" />')
   }
   // the page names the home screen's current pictures: it is a catalogue answer like the others
   const db = app.dbh.db
@@ -289,6 +322,7 @@ async function registerStatic(app: FastifyInstance, settings: Settings) {
     index: false,
     wildcard: true,
     decorateReply: false,
+    allowedPath: insideFolder(dist),
     setHeaders(res, file) {
       // hashed build output never changes under its name
       if (file.includes(`${path.sep}assets${path.sep}`)) res.header('cache-control', 'public, max-age=31536000, immutable')

@@ -2,7 +2,7 @@ import cluster from 'node:cluster'
 import pino from 'pino'
 import { assertStartable, exposureWarning, loadSettings, type Settings } from './settings.js'
 import { openDatabase, type Db, type Engine } from './db/index.js'
-import { migrateToLatest } from './db/migrate.js'
+import { DatabaseTooNew, migrateToLatest } from './db/migrate.js'
 import { runSeeds } from './demo/seed/index.js'
 import { buildApp } from './app.js'
 import { humanLogStream } from './lib/demoLog.js'
@@ -104,6 +104,7 @@ async function main() {
 }
 
 main().catch((err) => {
-  console.error(err)
+  // a refusal the operator can act on needs no stack
+  console.error(err instanceof DatabaseTooNew ? err.message : err)
   process.exit(1)
 })

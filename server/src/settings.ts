@@ -105,6 +105,8 @@ export interface Settings {
   demoOperatorLogin: string
   demoOperatorPassword: string
   demoOperatorTotpSecret: string
+  /** how often the housekeeping removes rows that no rule reads any more */
+  housekeepingMs: number
 }
 
 function bool(v: string | undefined, dflt: boolean): boolean {
@@ -240,6 +242,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     appleClientId: env.APPLE_CLIENT_ID || '',
     shopTimeZone: timeZone(env.SHOP_TIME_ZONE || 'Asia/Shanghai'),
     groupSweepMs: positive('GROUP_SWEEP_MS', env.GROUP_SWEEP_MS, 30_000),
+    housekeepingMs: positive('HOUSEKEEPING_MS', env.HOUSEKEEPING_MS, 600_000),
     taskViewMs: int('TASK_VIEW_MS', env.TASK_VIEW_MS, 3000),
     orderPayTtlMs: positive('ORDER_PAY_TTL_MS', env.ORDER_PAY_TTL_MS, 30 * 60_000),
     demoShipAfterMs: positive('DEMO_SHIP_AFTER_MS', env.DEMO_SHIP_AFTER_MS, 2 * 60_000),

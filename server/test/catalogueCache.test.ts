@@ -118,6 +118,15 @@ describe('the page the server sends', () => {
     expect(withHomePictures(shell, { banner: '' })).toBe(shell)
   })
 
+  it.each([["$'"], ['$`'], ['$&'], ['$$']])('should put a banner address holding %s into the page as stored', (pattern) => {
+    const out = withHomePictures(shell, { banner: `/img/a${pattern}b.png` })
+    const banner = `/img/a${pattern.replace('&', '&amp;')}b.png`
+    expect(out).toBe(
+      '<html><head>\n    <link rel="preload" as="image" href="' + banner + '" fetchpriority="high" data-first-banner>\n  </head>' +
+        '<body><div class="shell__banner"><img src="' + banner + '" alt="" fetchpriority="high" decoding="sync"></div></body></html>',
+    )
+  })
+
   it.each([
     ['/catalogue-img/banner/0.svg', '</catalogue-img/banner/0.svg>; rel=preload; as=image; fetchpriority=high'],
     ['/img/横幅 1.png?a=<b>', '</img/%E6%A8%AA%E5%B9%85%201.png?a=%3Cb%3E>; rel=preload; as=image; fetchpriority=high'],

@@ -93,3 +93,54 @@ describe('malformed addresses', () => {
     expect(res.body).not.toContain('%c0')
   })
 })
+
+describe('an expired session on routes that also take guests', () => {
+  const expire = async () => {
+    await app.dbh.db.updateTable('sessions').set({ expires_at: Date.now() - 1000 }).execute()
+  }
+  const calls: Call[] = [
+    ['the goods detail', 'POST', '/api/goods/detail', '{"goodsId":"1"}'],
+    ['a footprint', 'POST', '/api/footprint/reportViewRecords', '{"goodsId":"1"}'],
+    ['the task list', 'GET', '/api/ativityTask/taskShowToUserList'],
+    ['a search', 'POST', '/api/goods/search?page=1&size=10', '{"keyword":"手机"}'],
+    ['the group list', 'POST', '/api/group/list', '{"goodsId":"1"}'],
+    ['a registration code', 'POST', '/api/sendSms', '{"mobile":"13912345678","smsType":"1"}'],
+  ]
+  it.each(calls)('should answer %s with 501 so the client renews the token', async (...call) => {
+    await expire()
+    expect((await send(call, token)).body).toEqual({ code: 501, msg: '登录已过期', data: null })
+  })
+
+  it.each([['no token', ''], ['an unknown token', 'not-a-token-of-this-shop']])('should still serve a guest sending %s', async (_, sent) => {
+    const r = await send(['', 'POST', '/api/goods/detail', '{"goodsId":"1"}'], sent)
+    expect(r.body.code).toBe(0)
+  })
+})
+
+describe('a list where the interface expects a single value', () => {
+  const wallet = () =>
+    app.dbh.db.selectFrom('users').select(['balance_fen', 'gold_coins']).where('mobile', '=', app.settings.demoUserMobile).executeTakeFirstOrThrow()
+  const calls: Call[] = [
+    ['a withdrawal', 'POST', '/api/draws/save', '{"amountOfMoney":10,"accType":["02"],"accNo":["a@example.com"],"payee":["测试"],"applySource":"01"}'],
+    ['a prop purchase', 'POST', '/api/activityTaskToolUserBuy/buyTaskTools', '{"activityTaskToolId":["1"],"buyQuantity":["2"]}'],
+    ['a task taken', 'POST', '/api/ativityTask/receivingTask', '{"activityTaskId":["1"]}'],
+    ['a cart line', 'POST', '/api/cart/add', '{"goodsId":["1"],"productId":"1","number":"1"}'],
+    ['a sign-in', 'POST', '/api/auth/login', '{"mobile":["13800138000"],"password":"tovelmar123"}'],
+  ]
+  it.each(calls)('should refuse %s with the envelope and change nothing', async (...call) => {
+    await app.dbh.db.updateTable('users').set({ balance_fen: 5000, gold_coins: 1000 }).execute()
+    const before = await wallet()
+    const r = await send(call, token)
+    expect(r.status).toBe(200)
+    expect(r.body).toMatchObject({ code: 400, data: null })
+    expect(r.body.msg).toMatch(/^参数有误/)
+    expect(await wallet()).toEqual(before)
+  })
+
+  it('should still take numbers for texts and texts for numbers, as the app sends them', async () => {
+    const r = await send(['', 'POST', '/api/goods/detail', '{"goodsId":1}'], token)
+    expect(r.body.code).toBe(0)
+    const d = await send(['', 'POST', '/api/draws/save', '{"amountOfMoney":"abc","accType":2,"applySource":1}'], token)
+    expect(d.body.msg).not.toMatch(/^参数有误/)
+  })
+})

@@ -33,6 +33,9 @@ function loadPg(): typeof pgModule {
   return pgLoaded
 }
 
+/** The embedded database's file in a data folder. */
+export const sqliteFile = (dataDir: string) => path.join(dataDir, 'tovelmar.sqlite')
+
 export function openDatabase(opts: { databaseUrl?: string; dataDir?: string; memory?: boolean; pgSchema?: string }): DbHandle {
   if (opts.databaseUrl) {
     // a schema of its own lets each server test run on one shared PostgreSQL database
@@ -52,12 +55,14 @@ export function openDatabase(opts: { databaseUrl?: string; dataDir?: string; mem
   let file = ':memory:'
   if (!opts.memory) {
     fs.mkdirSync(opts.dataDir!, { recursive: true })
-    file = path.join(opts.dataDir!, 'tovelmar.sqlite')
+    file = sqliteFile(opts.dataDir!)
   }
   const SQLite = require('better-sqlite3') as typeof SQLiteModule
   const sqlite = new SQLite(file)
   sqlite.pragma('journal_mode = WAL')
-  sqlite.pragma('synchronous = NORMAL')
+  // a commit is on the disk before it is answered: NORMAL survives a killed process but may lose the last
+  // commits to a power cut or an OS crash, and a payment answered "success" is not sent again
+  sqlite.pragma('synchronous = FULL')
   sqlite.pragma('foreign_keys = ON')
   // other processes' writes are waited for this long before a write gives up
   sqlite.pragma('busy_timeout = 5000')

@@ -7,7 +7,10 @@ declare module 'fastify' {
   interface FastifyInstance {
     /** onRequest: refuses without a valid session (401 unknown/revoked, 501 expired), before the input is read */
     requireUser: (req: FastifyRequest, reply: FastifyReply) => Promise<void>
-    /** sets `req.user` when a valid session is sent, and lets guests through */
+    /**
+     * sets `req.user` when a valid session is sent, and lets guests through (no token, or one the shop does not
+     * know); an expired one is refused with 501 as everywhere, so the client renews it instead of going on as a guest
+     */
     optionalUser: (req: FastifyRequest, reply: FastifyReply) => Promise<void>
   }
   interface FastifyRequest {
@@ -38,8 +41,9 @@ export const authPlugin = fp(async (app: FastifyInstance, opts: { sessions: Toke
     if (s.state === 'expired') return reply.send(fail(Codes.sessionExpired, '登录已过期'))
     return reply.send(fail(Codes.sessionInvalid, '请重新登录'))
   })
-  app.decorate('optionalUser', async (req: FastifyRequest) => {
+  app.decorate('optionalUser', async (req: FastifyRequest, reply: FastifyReply) => {
     const s = await opts.sessions.check(tokenOf(req))
     if (s.state === 'valid') req.user = { userId: s.userId }
+    else if (s.state === 'expired') return reply.send(fail(Codes.sessionExpired, '登录已过期'))
   })
 })

@@ -15,8 +15,9 @@ export interface HomePictures {
 export function withHomePictures(html: string, pics: HomePictures): string {
   const links = pics.banner ? [`<link rel="preload" as="image" href="${attr(pics.banner)}" fetchpriority="high" data-first-banner>`] : []
   let out = html
-  if (links.length) out = out.replace('</head>', `  ${links.join('\n    ')}\n  </head>`)
-  if (pics.banner) out = out.replace('<!--shell-banner-->', `<img src="${attr(pics.banner)}" alt="" fetchpriority="high" decoding="sync">`)
+  // replacements given as functions: a "$" in an address is a legal URL character, not a pattern
+  if (links.length) out = out.replace('</head>', () => `  ${links.join('\n    ')}\n  </head>`)
+  if (pics.banner) out = out.replace('<!--shell-banner-->', () => `<img src="${attr(pics.banner)}" alt="" fetchpriority="high" decoding="sync">`)
   return out
 }
 

@@ -27,6 +27,7 @@ import './draws/tables.js'
 import './cards/tables.js'
 import pictures from './pictures/routes.js'
 import './pictures/tables.js'
+import { registerHousekeeping } from './housekeeping.js'
 
 /** Every family's routes. */
 export async function registerModules(app: FastifyInstance): Promise<void> {
@@ -35,4 +36,5 @@ export async function registerModules(app: FastifyInstance): Promise<void> {
   }
   await app.register(task)
   for (const family of [walletRecords, draws, cards, pictures]) await app.register(family)
+  registerHousekeeping(app)
 }

@@ -65,6 +65,13 @@ export class SandboxSms implements SmsProvider {
   }
 }
 
+/** Housekeeping: removes up to `limit` outbox messages older than a day, also when no new message pushes them out. */
+export async function purgeOldOutbox(db: Db, now: number, limit: number): Promise<number> {
+  const old = db.selectFrom('sandbox_sms').select('id').where('created_at', '<', now - OUTBOX_KEEP_MS).limit(limit)
+  const r = await db.deleteFrom('sandbox_sms').where('id', 'in', old).executeTakeFirst()
+  return Number(r.numDeletedRows)
+}
+
 /** Production provider: an SMS gateway reached over HTTP with a bearer key. */
 export class HttpSms implements SmsProvider {
   readonly kind = 'http' as const

@@ -15,6 +15,7 @@ import * as m090 from './090_wallet.js'
 import * as m100 from './100_task.js'
 import * as m110 from './110_catalogue_version.js'
 import * as m120 from './120_sandbox_sms.js'
+import * as m125 from './125_housekeeping.js'
 import * as m130 from './130_invitations.js'
 import * as m140 from './140_console.js'
 import * as m160 from './160_shop_window.js'
@@ -38,6 +39,7 @@ export const migrations: Record<string, Migration> = {
   '100_task': m100,
   '110_catalogue_version': m110,
   '120_sandbox_sms': m120,
+  '125_housekeeping': m125,
   '130_invitations': m130,
   '140_console': m140,
   '160_shop_window': m160,

@@ -162,3 +162,36 @@ export async function takeSignInAttempt(db: Db, mobile: string, now: number, win
 export function clearSignInFailures(db: Db, mobile: string) {
   return db.deleteFrom('sign_in_failures').where('mobile', '=', mobile).execute()
 }
+
+// ---- housekeeping: rows that no rule reads any more, up to `limit` of each at a time
+
+/** Numbers whose last sending and whose counting window are both past: they count afresh, as a new number. */
+export async function purgeSmsThrottle(db: Db, now: number, gapMs: number, windowMs: number, limit: number): Promise<number> {
+  const stale = db
+    .selectFrom('sms_throttle')
+    .select('mobile')
+    .where('last_sent_at', '<=', now - Math.max(gapMs, windowMs))
+    .where('window_start', '<=', now - windowMs)
+    .limit(limit)
+  return affected(await db.deleteFrom('sms_throttle').where('mobile', 'in', stale).executeTakeFirst())
+}
+
+/** Failed sign-ins whose window ran out and whose lock (if any) has passed: the next attempt starts afresh anyway. */
+export async function purgeSignInFailures(db: Db, now: number, windowMs: number, limit: number): Promise<number> {
+  const stale = db
+    .selectFrom('sign_in_failures')
+    .select('mobile')
+    .where('first_failed_at', '<=', now - windowMs)
+    .where('locked_until', '<=', now)
+    .limit(limit)
+  return affected(await db.deleteFrom('sign_in_failures').where('mobile', 'in', stale).executeTakeFirst())
+}
+
+/** SMS codes and sign-up keys past their lifetime: no check takes them. */
+export async function purgeExpiredCodes(db: Db, now: number, limit: number): Promise<number> {
+  const codes = db.selectFrom('sms_codes').select('id').where('expires_at', '<=', now).limit(limit)
+  const keys = db.selectFrom('register_keys').select('id').where('expires_at', '<=', now).limit(limit)
+  const a = affected(await db.deleteFrom('sms_codes').where('id', 'in', codes).executeTakeFirst())
+  const b = affected(await db.deleteFrom('register_keys').where('id', 'in', keys).executeTakeFirst())
+  return a + b
+}

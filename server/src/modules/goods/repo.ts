@@ -86,6 +86,29 @@ export function productsOfGoods(db: Db, goodsId: number) {
   return db.selectFrom('products').selectAll().where('goods_id', '=', goodsId).where('is_on_sale', '=', 1).orderBy('id').execute()
 }
 
+/**
+ * Removes up to `limit` footprints older than `before` that a later footprint of the same user and goods
+ * supersedes: what the user viewed, and when last, is all that reads them, and that stays as it was.
+ */
+export async function purgeSupersededFootprints(db: Db, before: number, limit: number): Promise<number> {
+  const superseded = db
+    .selectFrom('footprints as f')
+    .select('f.id')
+    .where('f.created_at', '<', before)
+    .where(({ exists, selectFrom }) =>
+      exists(
+        selectFrom('footprints as later')
+          .select('later.id')
+          .whereRef('later.user_id', '=', 'f.user_id')
+          .whereRef('later.goods_id', '=', 'f.goods_id')
+          .where((eb) => eb.or([eb('later.created_at', '>', eb.ref('f.created_at')), eb.and([eb('later.created_at', '=', eb.ref('f.created_at')), eb('later.id', '>', eb.ref('f.id'))])])),
+      ),
+    )
+    .limit(limit)
+  const r = await db.deleteFrom('footprints').where('id', 'in', superseded).executeTakeFirst()
+  return Number(r.numDeletedRows)
+}
+
 export function recordFootprint(db: Db, userId: number, goodsId: number, requestCanal: string, now: number) {
   return db.insertInto('footprints').values({ user_id: userId, goods_id: goodsId, request_canal: requestCanal, created_at: now }).execute()
 }

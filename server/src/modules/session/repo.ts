@@ -22,3 +22,16 @@ export function revokeUserSessions(db: Db, userId: number) {
 export function revokeOtherSessions(db: Db, userId: number, keepTokenHash: string) {
   return db.updateTable('sessions').set({ revoked: 1 }).where('user_id', '=', userId).where('token_hash', '!=', keepTokenHash).execute()
 }
+
+/** Removes up to `limit` sessions that no request can use any more: revoked, or past their refresh window. */
+export async function purgeDeadSessions(db: Db, now: number, limit: number): Promise<number> {
+  let gone = 0
+  for (const dead of [
+    db.selectFrom('sessions').select('id').where('revoked', '=', 1).limit(limit),
+    db.selectFrom('sessions').select('id').where('refresh_until', '<=', now).limit(limit),
+  ]) {
+    const r = await db.deleteFrom('sessions').where('id', 'in', dead).executeTakeFirst()
+    gone += Number(r.numDeletedRows)
+  }
+  return gone
+}
