@@ -85,6 +85,9 @@ describe('agreement documents', () => {
     expect((await op.call('PUT', '/api/admin/settings/agreements/buy', { body })).body.code).toBe(0)
     const page = await app.inject({ url: '/remote/agreement/buy.html' })
     expect(page.headers['content-type']).toMatch(/^text\/html/)
+    // the shop's own policy: no script runs, and only the app may frame it
+    expect(page.headers).toMatchObject({ 'x-content-type-options': 'nosniff', 'x-frame-options': 'SAMEORIGIN' })
+    expect(page.headers['content-security-policy']).toContain("frame-ancestors 'self'")
     expect(page.body).toContain('<h2>一、总则</h2>')
     expect(page.body).toContain('<li>先付款，<strong>后发货</strong></li>')
     expect(page.body).toContain('&lt;script&gt;alert(1)&lt;/script&gt; &lt;img src=x onerror=alert(1)&gt;')

@@ -88,11 +88,11 @@ const shippedPage = (dir: string, name: string) => {
   }
 }
 
-/** A document as the app gets it: the operator's version when there is one, else the shipped page. */
-export async function agreementPage(db: Db, dir: string, name: string): Promise<string | null> {
+/** The page of a document an operator wrote, or null when the shipped page stands. */
+export async function writtenAgreement(db: Db, name: string): Promise<string | null> {
   if (!Object.hasOwn(AGREEMENTS, name)) return null
   const row = await db.selectFrom('agreement_docs').select('body').where('name', '=', name).executeTakeFirst()
-  return row ? renderAgreement(row.body, AGREEMENTS[name]) : shippedPage(dir, name)
+  return row ? renderAgreement(row.body, AGREEMENTS[name]) : null
 }
 
 /** Every document's markup for the editor. */
