@@ -1,6 +1,7 @@
 import crypto from 'node:crypto'
 import { bumpCatalogueVersion } from '../../db/catalogueVersion.js'
 import type { Db } from '../../db/index.js'
+import { inTransaction } from '../../db/transaction.js'
 import { fenToYuan } from '../../edge/money.js'
 import { R, refuse } from '../../edge/refusals.js'
 import { specTexts } from './service.js'
@@ -51,39 +52,41 @@ const PRICE = /^\d{1,8}(\.\d{1,2})?$/
 const blank = (v: unknown) => v === undefined || v === null || String(v).trim() === ''
 
 /** The dry run: every row's change or its refusal, and the token that executes the changes. Writes only the preview. */
-export async function previewBulk(trx: Db, input: BulkRowInput[], at: number) {
-  if (input.length > MAX_BULK_ROWS) refuse(R.listTooLong('行', MAX_BULK_ROWS))
-  const ids = input.map((r) => String(r.productId ?? '').trim()).filter((t) => /^\d{1,10}$/.test(t)).map(Number)
-  const products = new Map((await repo.productsWithGoods(trx, [...new Set(ids)])).map((p) => [p.id, p]))
-  const specs = await specTexts(trx, [...products.values()])
-  const seen = new Set<number>()
-  const planned: Planned[] = []
-  const rows: PreviewRow[] = input.map((r, i) => {
-    const idText = String(r.productId ?? '').trim()
-    const out: PreviewRow = { line: i + 1, productId: idText, goodsName: '', spec: '', price: null, stock: null, refusal: null }
-    const p = /^\d{1,10}$/.test(idText) ? products.get(Number(idText)) : undefined
-    if (!p) return { ...out, refusal: R.bulkProductMissing }
-    out.goodsName = p.goods_name
-    out.spec = specs.get(p.id) ?? ''
-    if (seen.has(p.id)) return { ...out, refusal: R.bulkRowTwice }
-    seen.add(p.id)
-    const priceText = String(r.price ?? '').trim()
-    const stockText = String(r.stock ?? '').trim()
-    if (!blank(r.price) && !(PRICE.test(priceText) && Number(priceText) > 0)) return { ...out, refusal: R.bulkPriceBad }
-    if (!blank(r.stock) && !(/^\d{1,7}$/.test(stockText) && Number(stockText) <= MAX_STOCK)) return { ...out, refusal: R.bulkStockBad }
-    const priceFen = blank(r.price) ? null : Math.round(Number(priceText) * 100)
-    const stockTo = blank(r.stock) ? null : Number(stockText)
-    if ((priceFen === null || priceFen === p.price_fen) && (stockTo === null || stockTo === p.stock)) return { ...out, refusal: R.bulkNoChange }
-    planned.push({ productId: p.id, goodsId: p.goods_id, priceFen: priceFen === p.price_fen ? null : priceFen, stockFrom: p.stock, stockTo: stockTo === p.stock ? null : stockTo })
-    return {
-      ...out,
-      price: priceFen === null || priceFen === p.price_fen ? null : { from: fenToYuan(p.price_fen), to: fenToYuan(priceFen) },
-      stock: stockTo === null || stockTo === p.stock ? null : { from: p.stock, to: stockTo },
-    }
+export async function previewBulk(db: Db, input: BulkRowInput[], at: number) {
+  return inTransaction(db, async (trx) => {
+    if (input.length > MAX_BULK_ROWS) refuse(R.listTooLong('行', MAX_BULK_ROWS))
+    const ids = input.map((r) => String(r.productId ?? '').trim()).filter((t) => /^\d{1,10}$/.test(t)).map(Number)
+    const products = new Map((await repo.productsWithGoods(trx, [...new Set(ids)])).map((p) => [p.id, p]))
+    const specs = await specTexts(trx, [...products.values()])
+    const seen = new Set<number>()
+    const planned: Planned[] = []
+    const rows: PreviewRow[] = input.map((r, i) => {
+      const idText = String(r.productId ?? '').trim()
+      const out: PreviewRow = { line: i + 1, productId: idText, goodsName: '', spec: '', price: null, stock: null, refusal: null }
+      const p = /^\d{1,10}$/.test(idText) ? products.get(Number(idText)) : undefined
+      if (!p) return { ...out, refusal: R.bulkProductMissing }
+      out.goodsName = p.goods_name
+      out.spec = specs.get(p.id) ?? ''
+      if (seen.has(p.id)) return { ...out, refusal: R.bulkRowTwice }
+      seen.add(p.id)
+      const priceText = String(r.price ?? '').trim()
+      const stockText = String(r.stock ?? '').trim()
+      if (!blank(r.price) && !(PRICE.test(priceText) && Number(priceText) > 0)) return { ...out, refusal: R.bulkPriceBad }
+      if (!blank(r.stock) && !(/^\d{1,7}$/.test(stockText) && Number(stockText) <= MAX_STOCK)) return { ...out, refusal: R.bulkStockBad }
+      const priceFen = blank(r.price) ? null : Math.round(Number(priceText) * 100)
+      const stockTo = blank(r.stock) ? null : Number(stockText)
+      if ((priceFen === null || priceFen === p.price_fen) && (stockTo === null || stockTo === p.stock)) return { ...out, refusal: R.bulkNoChange }
+      planned.push({ productId: p.id, goodsId: p.goods_id, priceFen: priceFen === p.price_fen ? null : priceFen, stockFrom: p.stock, stockTo: stockTo === p.stock ? null : stockTo })
+      return {
+        ...out,
+        price: priceFen === null || priceFen === p.price_fen ? null : { from: fenToYuan(p.price_fen), to: fenToYuan(priceFen) },
+        stock: stockTo === null || stockTo === p.stock ? null : { from: p.stock, to: stockTo },
+      }
+    })
+    const token = crypto.randomBytes(24).toString('base64url')
+    if (planned.length) await repo.insertBulkEdit(trx, { token_hash: hashOf(token), rows_json: JSON.stringify(planned), created_at: at })
+    return { token: planned.length ? token : null, rows, changes: planned.length, refusals: rows.filter((r) => r.refusal).length }
   })
-  const token = crypto.randomBytes(24).toString('base64url')
-  if (planned.length) await repo.insertBulkEdit(trx, { token_hash: hashOf(token), rows_json: JSON.stringify(planned), created_at: at })
-  return { token: planned.length ? token : null, rows, changes: planned.length, refusals: rows.filter((r) => r.refusal).length }
 }
 
 const hashOf = (token: string) => crypto.createHash('sha256').update(token).digest('hex')
@@ -93,24 +96,26 @@ const hashOf = (token: string) => crypto.createHash('sha256').update(token).dige
  * it used. A stock change moves the stock by the previewed difference, so pieces sold since the dry run stay
  * sold; a row whose stock was sold below the change is reported and left.
  */
-export async function executeBulk(trx: Db, token: unknown, at: number) {
-  const text = typeof token === 'string' ? token : ''
-  const edit = text ? await repo.claimBulkEdit(trx, hashOf(text), at, at - BULK_PREVIEW_TTL_MS) : undefined
-  if (!edit) return refuse(R.bulkTokenBad)
-  const planned = JSON.parse(edit.rows_json) as Planned[]
-  const results: { productId: number; applied: boolean; refusal: string | null }[] = []
-  const goods = new Set<number>()
-  // in product order, as purchases take stock
-  for (const p of [...planned].sort((a, b) => a.productId - b.productId)) {
-    if (p.stockTo !== null && !(await repo.moveStock(trx, p.productId, p.stockTo - p.stockFrom))) {
-      results.push({ productId: p.productId, applied: false, refusal: R.bulkStockSold })
-      continue
+export async function executeBulk(db: Db, token: unknown, at: number) {
+  return inTransaction(db, async (trx) => {
+    const text = typeof token === 'string' ? token : ''
+    const edit = text ? await repo.claimBulkEdit(trx, hashOf(text), at, at - BULK_PREVIEW_TTL_MS) : undefined
+    if (!edit) return refuse(R.bulkTokenBad)
+    const planned = JSON.parse(edit.rows_json) as Planned[]
+    const results: { productId: number; applied: boolean; refusal: string | null }[] = []
+    const goods = new Set<number>()
+    // in product order, as purchases take stock
+    for (const p of [...planned].sort((a, b) => a.productId - b.productId)) {
+      if (p.stockTo !== null && !(await repo.moveStock(trx, p.productId, p.stockTo - p.stockFrom))) {
+        results.push({ productId: p.productId, applied: false, refusal: R.bulkStockSold })
+        continue
+      }
+      if (p.priceFen !== null) await repo.updateProduct(trx, p.productId, { price_fen: p.priceFen })
+      goods.add(p.goodsId)
+      results.push({ productId: p.productId, applied: true, refusal: null })
     }
-    if (p.priceFen !== null) await repo.updateProduct(trx, p.productId, { price_fen: p.priceFen })
-    goods.add(p.goodsId)
-    results.push({ productId: p.productId, applied: true, refusal: null })
-  }
-  for (const g of goods) await repo.refreshListPrice(trx, g)
-  await bumpCatalogueVersion(trx)
-  return { results, applied: results.filter((r) => r.applied).length }
+    for (const g of goods) await repo.refreshListPrice(trx, g)
+    await bumpCatalogueVersion(trx)
+    return { results, applied: results.filter((r) => r.applied).length }
+  })
 }

@@ -1,5 +1,6 @@
 import { bumpCatalogueVersion } from '../../db/catalogueVersion.js'
 import type { Db } from '../../db/index.js'
+import { inTransaction } from '../../db/transaction.js'
 import { fenToYuan } from '../../edge/money.js'
 import { parseFen, parseFlag, parseId, parsePictureUrl, parseText, parseWhole } from '../../edge/parse.js'
 import { R, refuse } from '../../edge/refusals.js'
@@ -7,8 +8,9 @@ import { COINS_PER_FEN } from '../order/pricing.js'
 import * as repo from './repo.js'
 import { CoinMall } from './tables.js'
 
-// The operators' writes of goods. Each runs in the caller's transaction (the console's, with its audit row) and
-// raises the catalogue version in it, so every process's cached answers drop the old goods together.
+// The operators' writes of goods. Each runs in the caller's transaction when given one (the console's, with its
+// audit row), else in its own, and raises the catalogue version in it, so every process's cached answers drop the
+// old goods together.
 
 export const MAX_SPEC_GROUPS = 3
 export const MAX_SPEC_VALUES = 30
@@ -173,32 +175,36 @@ async function writeProducts(trx: Db, goodsId: number, plans: ProductPlan[], val
 }
 
 /** Adds a goods (no id) or changes one with its pictures, specifications and products; answers its id. */
-export async function saveGoods(trx: Db, goodsId: number | null, input: GoodsInput, at: number): Promise<number> {
-  const plan = parseGoods(input)
-  if (!(await repo.categoryExists(trx, plan.fields.category_id))) refuse(R.categoryBad)
-  const retail_price_fen = Math.min(...plan.products.map((p) => p.price_fen))
-  let id: number
-  if (goodsId === null) {
-    // a new goods starts delisted: it is listed once its operator has looked at it
-    id = await repo.insertGoods(trx, { ...plan.fields, retail_price_fen, is_on_sale: 0, created_at: at })
-  } else {
-    if (!(await repo.updateGoods(trx, goodsId, { ...plan.fields, retail_price_fen }))) refuse(R.goodsMissing)
-    id = goodsId
-  }
-  await repo.replacePictures(trx, 'goods_gallery', id, plan.gallery)
-  await repo.replacePictures(trx, 'goods_detail_images', id, plan.details)
-  await writeProducts(trx, id, plan.products, await writeSpecs(trx, id, plan.groups))
-  await repo.refreshListPrice(trx, id)
-  await bumpCatalogueVersion(trx)
-  return id
+export async function saveGoods(db: Db, goodsId: number | null, input: GoodsInput, at: number): Promise<number> {
+  return inTransaction(db, async (trx) => {
+    const plan = parseGoods(input)
+    if (!(await repo.categoryExists(trx, plan.fields.category_id))) refuse(R.categoryBad)
+    const retail_price_fen = Math.min(...plan.products.map((p) => p.price_fen))
+    let id: number
+    if (goodsId === null) {
+      // a new goods starts delisted: it is listed once its operator has looked at it
+      id = await repo.insertGoods(trx, { ...plan.fields, retail_price_fen, is_on_sale: 0, created_at: at })
+    } else {
+      if (!(await repo.updateGoods(trx, goodsId, { ...plan.fields, retail_price_fen }))) refuse(R.goodsMissing)
+      id = goodsId
+    }
+    await repo.replacePictures(trx, 'goods_gallery', id, plan.gallery)
+    await repo.replacePictures(trx, 'goods_detail_images', id, plan.details)
+    await writeProducts(trx, id, plan.products, await writeSpecs(trx, id, plan.groups))
+    await repo.refreshListPrice(trx, id)
+    await bumpCatalogueVersion(trx)
+    return id
+  })
 }
 
 /** Lists or delists a goods; a goods is listed only with a product on sale. */
-export async function setGoodsListed(trx: Db, goodsId: number, listed: boolean): Promise<void> {
-  const goods = (await repo.findGoods(trx, goodsId)) ?? refuse(R.goodsMissing)
-  if (listed && (await repo.productsOfGoods(trx, goods.id)).length === 0) refuse(R.productsEmpty)
-  await repo.updateGoods(trx, goods.id, { is_on_sale: listed ? 1 : 0 })
-  await bumpCatalogueVersion(trx)
+export async function setGoodsListed(db: Db, goodsId: number, listed: boolean): Promise<void> {
+  return inTransaction(db, async (trx) => {
+    const goods = (await repo.findGoods(trx, goodsId)) ?? refuse(R.goodsMissing)
+    if (listed && (await repo.productsOfGoods(trx, goods.id)).length === 0) refuse(R.productsEmpty)
+    await repo.updateGoods(trx, goods.id, { is_on_sale: listed ? 1 : 0 })
+    await bumpCatalogueVersion(trx)
+  })
 }
 
 /** A goods as the editor shows it: the same shape `saveGoods` takes, with each product's id and stock. */

@@ -1,4 +1,5 @@
 import type { Db } from '../../db/index.js'
+import { inTransaction } from '../../db/transaction.js'
 import * as goodsRepo from '../goods/repo.js'
 import * as walletRepo from '../wallet/repo.js'
 import { requestRefund } from '../pay/refunds.js'
@@ -76,9 +77,11 @@ export async function closeGroup(trx: Db, groupId: number, now: number): Promise
  * commit) then closes them as any group whose time ran out: unfilled ones fail and their members are refunded.
  * Answers how many groups were ended.
  */
-export async function closeCampaignEarly(trx: Db, goodsId: number, at: number): Promise<number> {
-  await endCampaign(trx, goodsId, at)
-  return repo.endRunningGroupsOf(trx, goodsId, at)
+export async function closeCampaignEarly(db: Db, goodsId: number, at: number): Promise<number> {
+  return inTransaction(db, async (trx) => {
+    await endCampaign(trx, goodsId, at)
+    return repo.endRunningGroupsOf(trx, goodsId, at)
+  })
 }
 
 export interface GroupScope {

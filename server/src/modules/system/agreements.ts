@@ -1,6 +1,7 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import type { Db } from '../../db/index.js'
+import { inTransaction } from '../../db/transaction.js'
 import { R, refuse } from '../../edge/refusals.js'
 
 declare module '../../db/schema.js' {
@@ -105,12 +106,14 @@ export async function agreementBoard(db: Db, dir: string) {
   })
 }
 
-export async function saveAgreement(trx: Db, name: string, body: unknown, at: number): Promise<void> {
-  if (!Object.hasOwn(AGREEMENTS, name)) refuse(R.agreementMissing)
-  const text = typeof body === 'string' ? body : ''
-  if (text.trim() === '') refuse(R.fieldEmpty('协议内容'))
-  if (text.length > MAX_AGREEMENT_CHARS) refuse(R.fieldLong('协议内容', MAX_AGREEMENT_CHARS))
-  // eslint-disable-next-line no-control-regex
-  if (/[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]/.test(text)) refuse(R.numberBad('协议内容'))
-  await trx.insertInto('agreement_docs').values({ name, body: text, updated_at: at }).onConflict((oc) => oc.column('name').doUpdateSet({ body: text, updated_at: at })).execute()
+export async function saveAgreement(db: Db, name: string, body: unknown, at: number): Promise<void> {
+  return inTransaction(db, async (trx) => {
+    if (!Object.hasOwn(AGREEMENTS, name)) refuse(R.agreementMissing)
+    const text = typeof body === 'string' ? body : ''
+    if (text.trim() === '') refuse(R.fieldEmpty('协议内容'))
+    if (text.length > MAX_AGREEMENT_CHARS) refuse(R.fieldLong('协议内容', MAX_AGREEMENT_CHARS))
+    // eslint-disable-next-line no-control-regex
+    if (/[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]/.test(text)) refuse(R.numberBad('协议内容'))
+    await trx.insertInto('agreement_docs').values({ name, body: text, updated_at: at }).onConflict((oc) => oc.column('name').doUpdateSet({ body: text, updated_at: at })).execute()
+  })
 }

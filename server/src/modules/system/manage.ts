@@ -1,10 +1,12 @@
 import { bumpCatalogueVersion } from '../../db/catalogueVersion.js'
 import type { Db } from '../../db/index.js'
+import { inTransaction } from '../../db/transaction.js'
 import { parsePictureUrl, parseText, parseWhole } from '../../edge/parse.js'
 import { R, refuse } from '../../edge/refusals.js'
 import * as repo from './repo.js'
 
-// The operators' writes of the shop configuration and of the update check's answer, in the caller's transaction.
+// The operators' writes of the shop configuration and of the update check's answer, each in one transaction (the
+// caller's when given one).
 
 type Check = (value: string) => string
 
@@ -45,27 +47,31 @@ export async function shopConfigBoard(db: Db) {
 }
 
 /** Sets the given codes (`{ code: value }`), each checked for its form; unknown codes are refused. */
-export async function saveShopConfig(trx: Db, values: unknown): Promise<void> {
-  if (!values || typeof values !== 'object' || Array.isArray(values)) return refuse(R.requestBad)
-  for (const [code, raw] of Object.entries(values as Record<string, unknown>)) {
-    const known = SHOP_CONFIG_CODES[code] ?? refuse(R.configCodeBad(code))
-    const value = known.check(typeof raw === 'number' ? String(raw) : typeof raw === 'string' ? raw : refuse(R.configValueBad))
-    await repo.setShopConfig(trx, code, value)
-  }
-  // the app keeps the configuration with the catalogue's answers
-  await bumpCatalogueVersion(trx)
+export async function saveShopConfig(db: Db, values: unknown): Promise<void> {
+  return inTransaction(db, async (trx) => {
+    if (!values || typeof values !== 'object' || Array.isArray(values)) return refuse(R.requestBad)
+    for (const [code, raw] of Object.entries(values as Record<string, unknown>)) {
+      const known = SHOP_CONFIG_CODES[code] ?? refuse(R.configCodeBad(code))
+      const value = known.check(typeof raw === 'number' ? String(raw) : typeof raw === 'string' ? raw : refuse(R.configValueBad))
+      await repo.setShopConfig(trx, code, value)
+    }
+    // the app keeps the configuration with the catalogue's answers
+    await bumpCatalogueVersion(trx)
+  })
 }
 
 /** The update check's answer for one platform: a higher version is added, the same one corrected, a lower one refused. */
-export async function saveAppVersion(trx: Db, input: { appType?: unknown; versionCode?: unknown; versionName?: unknown; downloadUrl?: unknown }, at: number) {
-  const appType = String(input.appType ?? '')
-  if (appType !== '01' && appType !== '02') refuse(R.numberBad('平台'))
-  const version_code = parseWhole(input.versionCode, '版本号', 1, 1_000_000_000)
-  const version_name = parseText(input.versionName, '版本名称', 20)
-  const download_url = parseText(input.downloadUrl, '下载地址', 500, false)
-  if (download_url && !/^https:\/\/[^\s"'<>\\]+$/.test(download_url)) refuse(R.numberBad('下载地址'))
-  const latest = await repo.latestVersion(trx, appType)
-  if (latest && version_code < latest.version_code) refuse(R.versionLower(latest.version_code))
-  if (latest && version_code === latest.version_code) await repo.updateVersion(trx, latest.id, { version_name, download_url })
-  else await repo.insertVersion(trx, { app_type: appType, version_code, version_name, download_url, created_at: at })
+export async function saveAppVersion(db: Db, input: { appType?: unknown; versionCode?: unknown; versionName?: unknown; downloadUrl?: unknown }, at: number) {
+  return inTransaction(db, async (trx) => {
+    const appType = String(input.appType ?? '')
+    if (appType !== '01' && appType !== '02') refuse(R.numberBad('平台'))
+    const version_code = parseWhole(input.versionCode, '版本号', 1, 1_000_000_000)
+    const version_name = parseText(input.versionName, '版本名称', 20)
+    const download_url = parseText(input.downloadUrl, '下载地址', 500, false)
+    if (download_url && !/^https:\/\/[^\s"'<>\\]+$/.test(download_url)) refuse(R.numberBad('下载地址'))
+    const latest = await repo.latestVersion(trx, appType)
+    if (latest && version_code < latest.version_code) refuse(R.versionLower(latest.version_code))
+    if (latest && version_code === latest.version_code) await repo.updateVersion(trx, latest.id, { version_name, download_url })
+    else await repo.insertVersion(trx, { app_type: appType, version_code, version_name, download_url, created_at: at })
+  })
 }

@@ -1,12 +1,13 @@
 import type { Db } from '../../db/index.js'
+import { inTransaction } from '../../db/transaction.js'
 import { parseFen, parseFlag, parseText, parseWhole } from '../../edge/parse.js'
 import { R, refuse } from '../../edge/refusals.js'
 import { assertTaskEconomy } from './economy.js'
 import * as repo from './repo.js'
 import { TASK_TYPES, TaskType, ToolType } from './tables.js'
 
-// The operators' writes of tasks and props. Each runs in the caller's transaction (the console's, with its audit
-// row) and ends with the economy check, so a change that would let props buy a reward worth more than they cost
+// The operators' writes of tasks and props. Each runs in the caller's transaction when given one (the console's,
+// with its audit row), else in its own, and ends with the economy check, so a change that would let props buy a reward worth more than they cost
 // is refused and the transaction leaves nothing behind.
 
 const TOOL_TYPES: readonly string[] = Object.values(ToolType)
@@ -38,14 +39,16 @@ function taskRow(input: TaskInput) {
 }
 
 /** Adds a task (no id) or changes one; receptions already made keep the terms they were made with. */
-export async function saveTask(trx: Db, id: number | null, input: TaskInput, at: number): Promise<number> {
-  const row = taskRow(input)
-  let taskId: number
-  if (id === null) taskId = await repo.insertTask(trx, { ...row, created_at: at })
-  else if (await repo.updateTask(trx, id, row)) taskId = id
-  else return refuse(R.taskMissing)
-  await assertTaskEconomy(trx)
-  return taskId
+export async function saveTask(db: Db, id: number | null, input: TaskInput, at: number): Promise<number> {
+  return inTransaction(db, async (trx) => {
+    const row = taskRow(input)
+    let taskId: number
+    if (id === null) taskId = await repo.insertTask(trx, { ...row, created_at: at })
+    else if (await repo.updateTask(trx, id, row)) taskId = id
+    else return refuse(R.taskMissing)
+    await assertTaskEconomy(trx)
+    return taskId
+  })
 }
 
 export interface ToolInput { typeId?: unknown; title?: unknown; priceCoins?: unknown; detail?: unknown; sortOrder?: unknown; onSale?: unknown }
@@ -64,14 +67,16 @@ function toolRow(input: ToolInput) {
 }
 
 /** Adds a prop (no id) or changes one; pieces already bought keep the price they were bought at. */
-export async function saveTool(trx: Db, id: number | null, input: ToolInput, at: number): Promise<number> {
-  const row = toolRow(input)
-  let toolId: number
-  if (id === null) toolId = await repo.insertTool(trx, { ...row, created_at: at })
-  else if (await repo.updateTool(trx, id, row)) toolId = id
-  else return refuse(R.propMissing)
-  await assertTaskEconomy(trx)
-  return toolId
+export async function saveTool(db: Db, id: number | null, input: ToolInput, at: number): Promise<number> {
+  return inTransaction(db, async (trx) => {
+    const row = toolRow(input)
+    let toolId: number
+    if (id === null) toolId = await repo.insertTool(trx, { ...row, created_at: at })
+    else if (await repo.updateTool(trx, id, row)) toolId = id
+    else return refuse(R.propMissing)
+    await assertTaskEconomy(trx)
+    return toolId
+  })
 }
 
 /** Every task and prop for the console, with the props each task type can use. */
