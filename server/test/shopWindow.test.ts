@@ -13,6 +13,7 @@ import { saveShopConfig } from '../src/modules/system/manage.js'
 import { settlePayment } from '../src/modules/order/settle.js'
 import { sendRefunds } from '../src/modules/pay/refunds.js'
 import { takeStock } from '../src/modules/goods/repo.js'
+import { housekeep, purgesOf } from '../src/modules/housekeeping.js'
 
 let app: FastifyInstance
 let categoryId0 = 0
@@ -149,6 +150,18 @@ describe('bulk edits of prices and stock', () => {
     expect(await productOf(id, ['250g', '罐装'])).toMatchObject({ price: 99.9, stock: 10 })
     expect(await productOf(id, ['250g', '袋装'])).toMatchObject({ stock: 21 })
     await expect(write((trx) => executeBulk(trx, preview.token, Date.now()))).rejects.toThrow('预览已执行或已过期')
+  })
+
+  it('should let the housekeeping remove previews a day past their time, and keep younger ones executable', async () => {
+    const id = await write((trx) => saveGoods(trx, null, teaInput(), Date.now()))
+    const p = await productOf(id, ['250g', '罐装'])
+    const now = Date.now()
+    const old = await write((trx) => previewBulk(trx, [{ productId: p.productId, price: '1' }], now - 2 * 86_400_000))
+    const young = await write((trx) => previewBulk(trx, [{ productId: p.productId, price: '2' }], now))
+    await housekeep(db(), purgesOf(app.settings).filter((x) => x.name === 'catalogue_bulk_edits'), now)
+    await expect(write((trx) => executeBulk(trx, old.token, now))).rejects.toThrow('预览已执行或已过期')
+    expect((await write((trx) => executeBulk(trx, young.token, now))).applied).toBe(1)
+    expect(await db().selectFrom('catalogue_bulk_edits').select('id').where('created_at', '<', now - 86_400_000).execute()).toEqual([])
   })
 
   it.each([

@@ -278,3 +278,10 @@ export async function claimBulkEdit(db: Db, tokenHash: string, at: number, notBe
   if (Number(r.numUpdatedRows) !== 1) return undefined
   return db.selectFrom('catalogue_bulk_edits').select('rows_json').where('token_hash', '=', tokenHash).executeTakeFirst()
 }
+
+/** Bulk-edit previews no token can execute any more (used, or older than `before`). */
+export async function purgeOldBulkEdits(db: Db, before: number, limit: number): Promise<number> {
+  const old = db.selectFrom('catalogue_bulk_edits').select('id').where('created_at', '<', before).limit(limit)
+  const r = await db.deleteFrom('catalogue_bulk_edits').where('id', 'in', old).executeTakeFirst()
+  return Number(r.numDeletedRows)
+}
