@@ -31,6 +31,7 @@ import { catalogueCachePlugin } from './http/cachedReply.js'
 import { homePictureLinks, withHomePictures } from './http/indexPage.js'
 import * as catalogue from './modules/catalogue/service.js'
 import { consoleHook, consolePlugin } from './console/plugin.js'
+import { registerConsolePages } from './console/pages.js'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -197,54 +198,6 @@ function logRequests(app: FastifyInstance, human: boolean) {
     const url = maskUrl(pathOf(req.url))
     if (human) req.log.info(`${req.method} ${url} ${reply.statusCode} ${Math.round(ms)}ms`)
     else req.log.info({ method: req.method, url, status: reply.statusCode, ms: Math.round(ms * 10) / 10 }, 'request')
-  })
-}
-
-/**
- * The console's policy: its own scripts only; Element Plus sets style attributes, so inline styles are allowed;
- * the TOTP QR code is a data: picture. No framing, no plug-ins, forms and the API to this origin only.
- */
-export const CONSOLE_CSP = [
-  "default-src 'self'",
-  "script-src 'self'",
-  "style-src 'self' 'unsafe-inline'",
-  "img-src 'self' data:",
-  "font-src 'self' data:",
-  "connect-src 'self'",
-  "object-src 'none'",
-  "base-uri 'self'",
-  "form-action 'self'",
-  "frame-ancestors 'none'",
-].join('; ')
-
-/** The built console under /admin/: hashed assets for a year, and its page (never stored) for every other path. */
-async function registerConsolePages(app: FastifyInstance, settings: Settings) {
-  const indexFile = path.join(settings.adminDistDir, 'index.html')
-  if (!fs.existsSync(indexFile)) {
-    app.get('/admin/*', async (_req, reply) =>
-      reply.status(404).type('text/plain; charset=utf-8').send('The console is not built yet: run `npm run build` at the repository root.'),
-    )
-    return
-  }
-  const page = fs.readFileSync(indexFile, 'utf8')
-  const sendPage = async (_req: FastifyRequest, reply: FastifyReply) =>
-    reply
-      .header('cache-control', 'no-store')
-      .header('content-security-policy', CONSOLE_CSP)
-      .header('x-content-type-options', 'nosniff')
-      .header('referrer-policy', 'same-origin')
-      .type('text/html; charset=utf-8')
-      .send(page)
-  app.get('/admin', async (_req, reply) => reply.redirect('/admin/', 302))
-  app.get('/admin/*', sendPage)
-  await app.register(fastifyStatic, {
-    root: path.join(settings.adminDistDir, 'assets'),
-    prefix: '/admin/assets/',
-    decorateReply: false,
-    index: false,
-    setHeaders(res) {
-      res.header('cache-control', 'public, max-age=31536000, immutable')
-    },
   })
 }
 

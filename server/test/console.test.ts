@@ -1,8 +1,11 @@
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { demoToken, makeSharedTestApps, makeTestApp, post } from './helper.js'
 import { newUser } from './orderFixture.js'
-import { clientOf, cookieToken, signInOperator, stepUp, totpCode, type OperatorClient } from './consoleHelper.js'
+import { clientOf, cookieToken, signInOperator, stepUp, totpCode, wrongCodes, type OperatorClient } from './consoleHelper.js'
 import { createOperator } from '../src/console/operators.js'
 import { cookieName, UNAUDITED } from '../src/console/route.js'
 import { verifyChain } from '../src/console/audit.js'
@@ -20,13 +23,11 @@ const auditRows = () => app.dbh.db.selectFrom('audit_log').selectAll().orderBy('
 async function operatorWith(codes: string[], login = `op${Math.random().toString(36).slice(2, 8)}`): Promise<OperatorClient> {
   const now = Date.now()
   const db = app.dbh.db
-  const role = await db
+  await db
     .insertInto('operator_roles')
     .values({ code: `r-${login}`, name: login, permissions: JSON.stringify(codes), builtin: 0, created_at: now, updated_at: now })
-    .returning('id')
-    .executeTakeFirstOrThrow()
+    .execute()
   await createOperator(db, app.settings.operatorSecretKey, { login, roles: [`r-${login}`], password: 'long-enough-password-1' })
-  void role
   return signInOperator(app, login, 'long-enough-password-1')
 }
 
@@ -231,9 +232,7 @@ describe('signing in', () => {
     app = await makeTestApp()
     const res = await signIn('admin', app.settings.demoOperatorPassword)
     const half = clientOf(app, cookieToken(app, res), res.json().data.csrfToken)
-    const right = new Set([-1, 0, 1].map((k) => totpCode(app.settings.demoOperatorTotpSecret, k)))
-    const wrong = ['100000', '100001', '100002', '100003', '100004', '100005', '100006', '100007'].filter((c) => !right.has(c)).slice(0, 5)
-    for (const code of wrong) expect((await half.call('POST', '/api/admin/auth/totp', { code })).body.msg).toBe('动态口令错误或已使用')
+    for (const code of wrongCodes(app.settings.demoOperatorTotpSecret, 5)) expect((await half.call('POST', '/api/admin/auth/totp', { code })).body.msg).toBe('动态口令错误或已使用')
     expect((await half.call('POST', '/api/admin/auth/totp', { code: totpCode(app.settings.demoOperatorTotpSecret) })).body.code).toBe(401)
     expect((await signIn('admin', app.settings.demoOperatorPassword)).json().msg).toBe('登录失败次数过多，请稍后再试')
   })
@@ -264,7 +263,7 @@ describe('signing in', () => {
     const half = clientOf(app, cookieToken(app, res), res.json().data.csrfToken)
     // half signed in: nothing but the sign-in steps
     expect((await half.call('POST', '/api/admin/draws/list', {})).body.code).toBe(4011)
-    expect((await half.call('POST', '/api/admin/auth/totp', { code: '000000' })).body.msg).toBe('动态口令错误或已使用')
+    expect((await half.call('POST', '/api/admin/auth/totp', { code: wrongCodes(app.settings.demoOperatorTotpSecret, 1)[0] })).body.msg).toBe('动态口令错误或已使用')
     const code = totpCode(app.settings.demoOperatorTotpSecret)
     expect((await half.call('POST', '/api/admin/auth/totp', { code })).body.data.stage).toBe('full')
     expect((await half.call('POST', '/api/admin/draws/list', {})).body.code).toBe(0)
@@ -272,5 +271,32 @@ describe('signing in', () => {
     const again = await signIn('admin', app.settings.demoOperatorPassword)
     const second = clientOf(app, cookieToken(app, again), again.json().data.csrfToken)
     expect((await second.call('POST', '/api/admin/auth/totp', { code })).body.msg).toBe('动态口令错误或已使用')
+  })
+})
+
+describe('serving the console', () => {
+  it('should answer every console path with its page under its own policy, never stored, and its assets for a year', async () => {
+    const dist = fs.mkdtempSync(path.join(os.tmpdir(), 'tovelmar-admin-'))
+    try {
+      fs.mkdirSync(path.join(dist, 'assets'))
+      fs.writeFileSync(path.join(dist, 'index.html'), '<!doctype html><div id="app"></div><script type="module" src="/admin/assets/main-1a2b.js"></script>')
+      fs.writeFileSync(path.join(dist, 'assets', 'main-1a2b.js'), 'console.log(1)')
+      app = await makeTestApp({ adminDistDir: dist })
+      for (const url of ['/admin/', '/admin/finance/withdrawals?status=02', '/admin/operators/roles']) {
+        const page = await app.inject({ method: 'GET', url })
+        expect([page.statusCode, page.headers['cache-control']], url).toEqual([200, 'no-store'])
+        expect(page.body).toContain('<div id="app">')
+        const csp = String(page.headers['content-security-policy'])
+        expect(csp).toContain("frame-ancestors 'none'")
+        expect(csp).toContain("script-src 'self'")
+        expect(csp).not.toMatch(/script-src[^;]*unsafe-inline/)
+        expect(page.headers['x-frame-options']).toBe('DENY')
+      }
+      const asset = await app.inject({ method: 'GET', url: '/admin/assets/main-1a2b.js' })
+      expect([asset.statusCode, asset.headers['cache-control']]).toEqual([200, 'public, max-age=31536000, immutable'])
+      expect((await app.inject({ method: 'GET', url: '/admin/assets/nothing.js' })).statusCode).toBe(404)
+    } finally {
+      fs.rmSync(dist, { recursive: true, force: true })
+    }
   })
 })

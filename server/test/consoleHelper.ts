@@ -5,6 +5,14 @@ import { cookieName } from '../src/console/route.js'
 /** A TOTP code of `secret`, `stepsAhead` time steps on (a code is taken once, so a second one comes from the next step). */
 export const totpCode = (secret: string, stepsAhead = 0) => generateSync({ secret, epoch: Math.floor(Date.now() / 1000) + 30 * stepsAhead })
 
+/** Six digits that are none of the codes `secret` accepts now (one step of drift either way), from `start` on. */
+export function wrongCodes(secret: string, count: number, start = 100000): string[] {
+  const right = new Set([-1, 0, 1].map((k) => totpCode(secret, k)))
+  const out: string[] = []
+  for (let n = start; out.length < count; n++) if (!right.has(String(n))) out.push(String(n))
+  return out
+}
+
 export interface OperatorClient {
   login: string
   cookie: string

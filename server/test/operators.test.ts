@@ -1,8 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { makeTestApp } from './helper.js'
-import { clientOf, cookieToken, signInOperator, stepUp, totpCode, type OperatorClient } from './consoleHelper.js'
+import { clientOf, cookieToken, signInOperator, stepUp, totpCode, wrongCodes, type OperatorClient } from './consoleHelper.js'
 import { runCommand } from '../src/console/commands.js'
+import { housekeep, purgesOf } from '../src/modules/housekeeping.js'
 
 let app: FastifyInstance
 afterEach(async () => app?.close())
@@ -57,7 +58,7 @@ describe('a first sign-in outside demo mode', () => {
     const enrolment = (await second.client.call('POST', '/api/admin/auth/totp/enrol')).body.data
     expect(enrolment.uri).toMatch(/^otpauth:\/\/totp\/Tovelmar:boss\?secret=/)
     expect(enrolment.qr).toMatch(/^data:image\/png;base64,/)
-    expect((await second.client.call('POST', '/api/admin/auth/totp/confirm', { code: '123456' })).body.msg).toBe('动态口令错误或已使用')
+    expect((await second.client.call('POST', '/api/admin/auth/totp/confirm', { code: wrongCodes(enrolment.secret, 1)[0] })).body.msg).toBe('动态口令错误或已使用')
     const confirmed = (await second.client.call('POST', '/api/admin/auth/totp/confirm', { code: totpCode(enrolment.secret) })).body.data
     expect(confirmed.recoveryCodes).toHaveLength(10)
     expect(new Set(confirmed.recoveryCodes).size).toBe(10)
@@ -104,6 +105,17 @@ describe('sessions', () => {
     await touch({ last_seen_at: Date.now(), expires_at: Date.now() - 1 })
     expect((await op.call('GET', '/api/admin/operators')).body.code).toBe(401)
     await touch({ expires_at: Date.now() + 60_000 })
+    expect((await op.call('GET', '/api/admin/operators')).body.code).toBe(0)
+  })
+
+  it('should let the housekeeping take sessions a day past their end, and leave live ones', async () => {
+    app = await makeTestApp()
+    const op = await signInOperator(app)
+    await begin('admin', app.settings.demoOperatorPassword) // left at the TOTP step
+    const now = Date.now()
+    await app.dbh.db.updateTable('operator_sessions').set({ expires_at: now - 2 * 86_400_000 }).where('stage', '=', 'totp').execute()
+    await housekeep(app.dbh.db, purgesOf(app.settings), now)
+    expect(await app.dbh.db.selectFrom('operator_sessions').select('stage').execute()).toEqual([{ stage: 'full' }])
     expect((await op.call('GET', '/api/admin/operators')).body.code).toBe(0)
   })
 

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test'
+import { expect, test } from '../helpers'
 import { giveStepUp, newOperator, signInConsole } from './console'
 
 test('the owner makes a reviewer role and an operator of it, who signs in with his one-time password and sees only what it allows', async ({ page, browser }) => {

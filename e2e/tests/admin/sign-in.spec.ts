@@ -1,9 +1,7 @@
-import { expect, test } from '@playwright/test'
+import { expect, test } from '../helpers'
 import { giveStepUp, newOperator, shopperToken, signInConsole, totp } from './console'
 
 test('an operator signs in with TOTP, approves a withdrawal after giving the TOTP again, and the shopper sees it', async ({ page }) => {
-  const errors: string[] = []
-  page.on('console', (m) => m.type() === 'error' && errors.push(m.text()))
   const token = await shopperToken(page)
   await page.request.post('/sandbox/pay/topup', { data: { mobile: '13800138000', balance: 10, points: 0 } })
   const applied = await (
@@ -32,8 +30,6 @@ test('an operator signs in with TOTP, approves a withdrawal after giving the TOT
 
   const mine = await (await page.request.post('/api/draws/list', { headers: { 'x-quillbox-token': token }, data: {} })).json()
   expect(mine.data.data.find((d: { drawsId: number }) => d.drawsId === applied.data.drawsId).drawsStatus).toBe('02')
-  // the page's policy lets Element Plus run: nothing refused in the console
-  expect(errors.filter((e) => /Content Security Policy/i.test(e))).toEqual([])
 })
 
 test('an operator without a permission sees neither its menu nor its button, and the server refuses him', async ({ page }) => {

@@ -3,7 +3,6 @@ import cookie from '@fastify/cookie'
 import swagger from '@fastify/swagger'
 import { consoleRouteHook, cookieName, CSRF_HEADER, type DeclaredRoute } from './route.js'
 import consoleRoutes from './routes/index.js'
-import { dropEndedSessions } from './sessions.js'
 import './tables.js'
 
 declare module 'fastify' {
@@ -21,13 +20,12 @@ export async function consoleHook(app: FastifyInstance) {
   const declared: DeclaredRoute[] = []
   app.decorate('consoleRoutes', declared)
   consoleRouteHook(app, declared)
-  // the console's session cookie only; the shopper's routes read their token from a header
-  await app.register(cookie)
 }
 
 export async function consolePlugin(app: FastifyInstance) {
-  app.jobs.add({ name: 'console: drop ended sessions', everyMs: 3_600_000, run: (now) => dropEndedSessions(app.dbh.db, now) })
   await app.register(async (scope) => {
+    // setting the session cookie, in the console's own scope: the shop's routes never parse cookies
+    await scope.register(cookie)
     await scope.register(swagger, {
       openapi: {
         openapi: '3.1.0',

@@ -76,6 +76,20 @@ export const UNAUDITED = '变更未在其事务内记录审计'
 /** The console's name for its session cookie: `__Host-` outside demo mode (it is Secure there). */
 export const cookieName = (demoMode: boolean) => (demoMode ? 'tovelmar_operator' : '__Host-tovelmar_operator')
 
+/**
+ * The value of one cookie of a request. Read here rather than by a cookie plugin on every request: the shop's
+ * own routes never look at cookies, and a browser signed in to the console sends this one with each of them.
+ */
+export function cookieOf(req: FastifyRequest, name: string): string {
+  const header = req.headers.cookie
+  if (!header) return ''
+  for (const part of header.split(';')) {
+    const eq = part.indexOf('=')
+    if (eq > 0 && part.slice(0, eq).trim() === name) return part.slice(eq + 1).trim()
+  }
+  return ''
+}
+
 export { envelope } from './schemas/common.js'
 
 const isChange = (method: string) => CHANGES.has(method)
@@ -175,7 +189,7 @@ function makeGuard(app: FastifyInstance, config: RouteOptions['config'] & object
     // the sign-in itself: only the same-origin check (a forged sign-in would sign a victim into our account)
     if (change && crossSite(req)) return deny(reply, 403, Codes.operatorCsrf, R.operatorCsrf)
     if (access === 'public') return
-    const token = req.cookies?.[name] ?? ''
+    const token = cookieOf(req, name)
     const session = token ? await findSession(app.dbh.db, token, times) : null
     if (!session) return deny(reply, 401, Codes.operatorSignedOut, token ? R.operatorSessionGone : R.operatorSignIn)
     req.operatorToken = token

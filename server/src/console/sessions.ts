@@ -101,7 +101,15 @@ export async function revokeAll(db: Db, operatorId: number) {
   await db.updateTable('operator_sessions').set({ revoked: 1 }).where('operator_id', '=', operatorId).where('revoked', '=', 0).execute()
 }
 
-/** Sessions past their end are of no use; they go a day later (an investigation reads the audit log, not these). */
-export async function dropEndedSessions(db: Db, now = Date.now()) {
-  await db.deleteFrom('operator_sessions').where('expires_at', '<', now - 86_400_000).execute()
+/** Sessions past their end (or revoked) are of no use a day later; the audit log keeps who signed in. Up to `limit`. */
+export async function purgeEndedOperatorSessions(db: Db, now: number, limit: number): Promise<number> {
+  let gone = 0
+  for (const dead of [
+    db.selectFrom('operator_sessions').select('id').where('expires_at', '<', now - 86_400_000).limit(limit),
+    db.selectFrom('operator_sessions').select('id').where('revoked', '=', 1).where('created_at', '<', now - 86_400_000).limit(limit),
+  ]) {
+    const r = await db.deleteFrom('operator_sessions').where('id', 'in', dead).executeTakeFirst()
+    gone += Number(r.numDeletedRows)
+  }
+  return gone
 }

@@ -8,6 +8,7 @@ import { SIGN_IN_WINDOW_MS, SMS_WINDOW_MS } from './account/common.js'
 import { purgeOldBulkEdits, purgeSupersededFootprints } from './goods/repo.js'
 import { BULK_PREVIEW_TTL_MS } from './goods/bulk.js'
 import { purgeOldOutbox } from '../providers/sms.js'
+import { purgeEndedOperatorSessions } from '../console/sessions.js'
 
 /** One kind of row that only grows, removed by its own family once no rule reads it. */
 export interface Purge {
@@ -34,6 +35,7 @@ export function purgesOf(settings: Pick<Settings, 'smsGapMs'>): Purge[] {
     { name: 'sandbox_sms', run: purgeOldOutbox },
     // a bulk edit's preview executes within its time or never; a day on, its audit rows tell what it did
     { name: 'catalogue_bulk_edits', run: (db, now, limit) => purgeOldBulkEdits(db, now - BULK_PREVIEW_TTL_MS - DAY, limit) },
+    { name: 'operator_sessions', run: purgeEndedOperatorSessions },
   ]
 }
 

@@ -4,7 +4,7 @@ import QRCode from 'qrcode'
 import { ok } from '../../http/envelope.js'
 import { BizError, Codes, R, refuse } from '../../edge/refusals.js'
 import { appendAudit } from '../audit.js'
-import { audited, auditWho, cookieName, recordRefusal } from '../route.js'
+import { audited, auditWho, cookieName, cookieOf, recordRefusal } from '../route.js'
 import { envelope } from '../schemas/common.js'
 import { CodeBody, Confirmed, Enrolment, PasswordBody, SessionInfo, SignInBody, StageAnswer, StepUp } from '../schemas/auth.js'
 import { expand } from '../permissions.js'
@@ -31,7 +31,7 @@ export default async function authRoutes(app: FastifyInstance) {
     await ops.countFailure(db, me(req).operatorId, settings.operatorLockAfter, settings.operatorLockMs)
     const o = await db.selectFrom('operators').select('locked_until').where('id', '=', me(req).operatorId).executeTakeFirst()
     if (o && Number(o.locked_until) > Date.now()) await revokeSession(db, me(req).id)
-    await recordRefusal(req, new Error(R.totpBad), { entity: 'operator', entityId: me(req).operatorId })
+    await recordRefusal(req, new BizError(Codes.refused, R.totpBad), { entity: 'operator', entityId: me(req).operatorId })
     return refuse(R.totpBad)
   }
 
@@ -50,7 +50,7 @@ export default async function authRoutes(app: FastifyInstance) {
     '/auth/session',
     { config: { access: 'public' }, schema: { response: { 200: envelope(SessionInfo) } } },
     async (req) => {
-      const token = req.cookies?.[name] ?? ''
+      const token = cookieOf(req, name)
       const s = token ? await findSession(db, token, times) : null
       if (!s) return ok({ stage: null, csrfToken: '', operator: null, stepUpUntil: 0, demo: settings.demoMode })
       const permissions = s.stage === 'full' ? expand(await ops.permissionsOf(db, s.operatorId)) : []
