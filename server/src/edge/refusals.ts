@@ -250,9 +250,6 @@ export const R = {
   drawMoveBad: (from: string, to: string) => `提现申请不能从${from}改为${to}`,
   drawChanged: '提现申请状态已变化，请刷新后重试',
   changeTypeBad: '变动类型有误',
-  operatorOnly: '无权操作',
-  /** too many wrong operator keys from one address */
-  operatorThrottled: '尝试次数过多，请稍后再试',
 
   // the operator console
   operatorSignIn: '请先登录',
