@@ -81,6 +81,29 @@ export interface Settings {
   sandboxCarrierStepMs: number
   /** failed recharge-card tries a user may make in an hour */
   cardFailsPerHour: number
+  /** where the WeChat Pay API v3 and the Alipay gateway are reached (their public addresses by default) */
+  wxPayApiBase: string
+  alipayGateway: string
+  /** WeChat Pay's public key (PEM) and its id: checks the answers of API v3 and encrypts payee names */
+  wxPayPublicKey: string
+  wxPayPublicKeyId: string
+  /** the merchant API certificate's serial number; read from WX_PAY_CERT when not given */
+  wxPayCertSerial: string
+  /** the transfer scene granted to the merchant for payouts (1000 现金营销) */
+  wxTransferSceneId: string
+  /** Alipay's certificate mode, required by fund transfers: the serial numbers of the app's and the root certificate */
+  alipayAppCertSn: string
+  alipayRootCertSn: string
+  /** seals a card batch's keys until their one reveal */
+  cardKeySecret: string
+  /** how often payouts waiting for their channel are sent or asked about */
+  payoutSweepMs: number
+  /** "sandbox" (demo mode's default) or "real": the channels' transfer APIs at WX_PAY_API_BASE / ALIPAY_GATEWAY */
+  payoutProvider: 'sandbox' | 'real'
+  /** a payout claimed this long ago by a process that gave no result is taken over (and only asked about) */
+  payoutClaimTimeoutMs: number
+  /** a payout the channel says it does not have is resent (same number, same request) once its last send is this old */
+  payoutResendAfterMs: number
   /** server processes on the one port (node's cluster); 1 runs in this process */
   workers: number
   /** finished catalogue answers kept in each process; 0 turns the cache off */
@@ -249,6 +272,19 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     orderAutoConfirmMs: positive('ORDER_AUTO_CONFIRM_MS', env.ORDER_AUTO_CONFIRM_MS, 10 * 86_400_000),
     sandboxCarrierStepMs: positive('SANDBOX_CARRIER_STEP_MS', env.SANDBOX_CARRIER_STEP_MS, 60_000),
     cardFailsPerHour: int('CARD_FAILS_PER_HOUR', env.CARD_FAILS_PER_HOUR, 10),
+    wxPayApiBase: (env.WX_PAY_API_BASE || 'https://api.mch.weixin.qq.com').replace(/\/+$/, ''),
+    alipayGateway: env.ALIPAY_GATEWAY || 'https://openapi.alipay.com/gateway.do',
+    wxPayPublicKey: pem(env.WX_PAY_PUBLIC_KEY),
+    wxPayPublicKeyId: env.WX_PAY_PUBLIC_KEY_ID || '',
+    wxPayCertSerial: env.WX_PAY_CERT_SERIAL || '',
+    wxTransferSceneId: env.WX_TRANSFER_SCENE_ID || '1000',
+    alipayAppCertSn: env.ALIPAY_APP_CERT_SN || '',
+    alipayRootCertSn: env.ALIPAY_ROOT_CERT_SN || '',
+    cardKeySecret: cardKeySecret(env.CARD_KEY_SECRET, demoMode),
+    payoutSweepMs: positive('PAYOUT_SWEEP_MS', env.PAYOUT_SWEEP_MS, 30_000),
+    payoutProvider: payoutProvider(env.PAYOUT_PROVIDER, demoMode),
+    payoutClaimTimeoutMs: positive('PAYOUT_CLAIM_TIMEOUT_MS', env.PAYOUT_CLAIM_TIMEOUT_MS, 120_000),
+    payoutResendAfterMs: positive('PAYOUT_RESEND_AFTER_MS', env.PAYOUT_RESEND_AFTER_MS, 300_000),
     workers: workerCount(env.WORKERS),
     catalogueCacheEntries: int('CATALOGUE_CACHE_ENTRIES', env.CATALOGUE_CACHE_ENTRIES, 2000),
     catalogueCacheCheckMs: int('CATALOGUE_CACHE_CHECK_MS', env.CATALOGUE_CACHE_CHECK_MS, 250),
@@ -265,6 +301,21 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     demoOperatorTotpSecret: env.DEMO_OPERATOR_TOTP_SECRET || 'KVKFKRCPNZQUYMLXOVYDSQKJKZDTSRLD',
   }
   return s
+}
+
+/** The sandbox pays nothing: outside demo mode only the real channels pay out. */
+function payoutProvider(v: string | undefined, demoMode: boolean): 'sandbox' | 'real' {
+  if (!v) return demoMode ? 'sandbox' : 'real'
+  if (v !== 'sandbox' && v !== 'real') throw new Error(`setting PAYOUT_PROVIDER must be sandbox or real, got "${v}"`)
+  if (v === 'sandbox' && !demoMode) throw new Error('setting PAYOUT_PROVIDER=sandbox needs demo mode')
+  return v
+}
+
+/** The card seal key: at least 24 characters; a demo server has a published one. */
+function cardKeySecret(v: string | undefined, demoMode: boolean): string {
+  if (!v) return demoMode ? 'demo-card-key-secret-not-for-production' : ''
+  if (v.length < 24) throw new Error('setting CARD_KEY_SECRET must have at least 24 characters')
+  return v
 }
 
 /** A duration that must be above 0 (0 would close or ship every order at once). */

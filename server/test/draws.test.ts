@@ -98,9 +98,12 @@ describe('withdrawal applications', () => {
   it.each([['01'], ['02']])('should give the amount back once when an application in %s fails', async (from) => {
     const u = await newUser(app, { balanceFen: 1000 })
     const { drawsId } = (await post(app, '/api/draws/save', alipay(), u.token)).data
+    // review fails a pending application; once approved, failing it is the executing operator's refusal
+    const fail = async () =>
+      from === '02' ? (await operator.call('POST', '/api/admin/draws/refuse', { drawsId: String(drawsId), remark: '账户信息有误' })).body : await move(drawsId, '04')
     if (from === '02') expect((await move(drawsId, '02')).code).toBe(0)
-    expect((await move(drawsId, '04')).code).toBe(0)
-    expect((await move(drawsId, '04')).code).not.toBe(0)
+    expect((await fail()).code).toBe(0)
+    expect((await fail()).code).not.toBe(0)
     expect((await wallet(app, u.userId)).balance_fen).toBe(1000)
     const lines = (await post(app, '/api/account/list', {}, u.token)).data.data
     expect(lines.slice(0, 2).map((l: any) => [l.changeName, l.changeType, l.changeBalance, l.accountBalance])).toEqual([

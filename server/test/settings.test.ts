@@ -56,6 +56,18 @@ describe('shop time', () => {
     // New York moves to summer time at 2:00 on 8 March 2026; that day still starts at 0:00 local (5:00 UTC)
     expect(localDay(Date.UTC(2026, 2, 8, 20), 'America/New_York')).toEqual({ key: '2026-03-08', start: Date.UTC(2026, 2, 8, 5) })
   })
+
+  it.each([
+    // New York jumps from 1:59:59 to 3:00 at 7:00 UTC, and falls back from 1:59:59 to 1:00 at 6:00 UTC in November
+    [Date.UTC(2026, 2, 8, 6, 59, 59), 'America/New_York', '2026-03-08 01:59:59'],
+    [Date.UTC(2026, 2, 8, 7, 0, 0), 'America/New_York', '2026-03-08 03:00:00'],
+    [Date.UTC(2026, 10, 1, 5, 59, 59), 'America/New_York', '2026-11-01 01:59:59'],
+    [Date.UTC(2026, 10, 1, 6, 0, 0), 'America/New_York', '2026-11-01 01:00:00'],
+    // Lord Howe moves by half an hour
+    [Date.UTC(2026, 3, 4, 15, 0, 0), 'Australia/Lord_Howe', '2026-04-05 01:30:00'],
+  ])('should write the local time right beside a daylight-saving change: %s in %s', (at, tz, text) => {
+    expect(dateTimeText(at, tz)).toBe(text)
+  })
 })
 
 describe('where the server listens', () => {

@@ -99,6 +99,30 @@ async function request<T>(method: string, path: string, body?: unknown): Promise
   throw new ApiError(a.code, a.msg)
 }
 
+/** Sends a file's own bytes (an uploaded sheet) as a change, with the CSRF token and its name in a header. */
+export async function sendFile<T>(path: string, file: File): Promise<T> {
+  let res: Response
+  try {
+    res = await fetch(BASE + path, {
+      method: 'POST',
+      credentials: 'same-origin',
+      headers: { 'content-type': 'text/csv', 'x-csrf-token': csrfToken, 'x-file-name': encodeURIComponent(file.name) },
+      body: file,
+    })
+  } catch {
+    throw new ApiError(-1, '网络连接失败，请检查网络后重试')
+  }
+  let a: Envelope<T>
+  try {
+    a = (await res.json()) as Envelope<T>
+  } catch {
+    throw new ApiError(res.status, `服务器错误（${res.status}），请稍后再试`)
+  }
+  if (a.code === Code.ok) return a.data
+  if (a.code === Code.signedOut || a.code === Code.signInStep) onSignedOut()
+  throw new ApiError(a.code, a.msg)
+}
+
 export const api = {
   get: <T>(path: string) => request<T>('GET', path),
   post: <T>(path: string, body?: unknown) => request<T>('POST', path, body),

@@ -28,7 +28,7 @@ test('the sign-in page and the main console pages meet WCAG 2.1 AA', async ({ pa
   await page.locator('input[name="code"]').fill(totp(op))
   expect(await violations(page), 'the TOTP step').toEqual([])
   await page.getByRole('button', { name: '验证' }).click()
-  for (const path of ['/admin/', '/admin/finance/withdrawals', '/admin/operators', '/admin/operators/roles', '/admin/audit', '/admin/account']) {
+  for (const path of ['/admin/', '/admin/finance/withdrawals', '/admin/operators', '/admin/operators/roles', '/admin/audit', '/admin/account', '/admin/orders', '/admin/orders/ship', '/admin/orders/batch']) {
     await page.goto(path)
     await expect(page.locator('[data-test="operator-menu"]')).toBeVisible()
     await page.waitForLoadState('networkidle')

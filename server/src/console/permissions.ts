@@ -31,6 +31,16 @@ export const PERMISSIONS: PermissionInfo[] = [
   // finance
   { code: 'finance:payout-review', area: 'finance', label: '审核提现' },
   { code: 'finance:payout-execute', area: 'finance', label: '提现打款' },
+  { code: 'finance:card-batch', area: 'finance', label: '生成与查看充值卡批次' },
+  { code: 'finance:card-export', area: 'finance', label: '导出充值卡卡密（仅一次）' },
+  { code: 'finance:card-void', area: 'finance', label: '作废充值卡批次' },
+  { code: 'finance:reconcile', area: 'finance', label: '导入渠道对账单' },
+  { code: 'finance:reconcile-read', area: 'finance', label: '查看对账差异与资金日报' },
+
+  // users
+  { code: 'user:read', area: 'users', label: '查看用户与钱包' },
+  { code: 'user:freeze', area: 'users', label: '冻结与解冻用户' },
+  { code: 'wallet:adjust', area: 'users', label: '调整余额、积分、金币' },
 
   // catalogue
   { code: 'catalogue:read', area: 'catalogue', label: '查看商品与分类' },

@@ -126,13 +126,16 @@ export async function audited<T>(
   req: FastifyRequest,
   target: AuditTarget,
   fn: (trx: Transaction<Database>, rec: AuditRecord) => Promise<T>,
+  /** runs after the audit row, in the same transaction: a family naming that row on its own record */
+  afterAudit?: (trx: Transaction<Database>, auditSeq: number, result: T) => Promise<void>,
 ): Promise<T> {
   const db = req.server.dbh.db
   const rec: AuditRecord = {}
   try {
     const out = await db.transaction().execute(async (trx) => {
       const r = await fn(trx, rec)
-      await appendAudit(trx, { ...auditWho(req), ...target, entityId: rec.entityId ?? target.entityId, before: rec.before, after: rec.after, result: 'ok' })
+      const seq = await appendAudit(trx, { ...auditWho(req), ...target, entityId: rec.entityId ?? target.entityId, before: rec.before, after: rec.after, result: 'ok' })
+      if (afterAudit) await afterAudit(trx, seq, r)
       return r
     })
     req.auditWritten = true

@@ -31,6 +31,9 @@ export interface UsersTable {
   canal_number: string
   register_type: string
   created_at: number
+  /** set while the user is frozen: no sign-in, no payouts */
+  frozen_at: number | null
+  frozen_reason: Generated<string>
 }
 
 export interface SessionsTable {

@@ -61,8 +61,31 @@ export function stamp(at: number, tz = zone): string {
   return `${t.year}${pad(t.month)}${pad(t.day)}${pad(t.hour)}${pad(t.minute)}${pad(t.second)}`
 }
 
+const HOUR_MS = 3_600_000
+// the zone's offset over each hour in which it does not change, so a long list (an export) formats its times
+// with arithmetic instead of asking Intl for every one
+const steadyOffsets = new Map<string, number | null>()
+
+function steadyOffset(at: number, tz: string): number | null {
+  const hour = Math.floor(at / HOUR_MS) * HOUR_MS
+  const key = `${tz}|${hour}`
+  let off = steadyOffsets.get(key)
+  if (off === undefined) {
+    const first = offsetAt(hour, tz)
+    off = offsetAt(hour + HOUR_MS - 1000, tz) === first ? first : null
+    if (steadyOffsets.size > 50_000) steadyOffsets.clear()
+    steadyOffsets.set(key, off)
+  }
+  return off
+}
+
 /** "2026-12-22 15:30:45" */
 export function dateTimeText(at: number, tz = zone): string {
-  const t = localTime(at, tz)
-  return `${t.year}-${pad(t.month)}-${pad(t.day)} ${pad(t.hour)}:${pad(t.minute)}:${pad(t.second)}`
+  const off = steadyOffset(at, tz)
+  if (off === null) {
+    const t = localTime(at, tz)
+    return `${t.year}-${pad(t.month)}-${pad(t.day)} ${pad(t.hour)}:${pad(t.minute)}:${pad(t.second)}`
+  }
+  const d = new Date(at + off)
+  return `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())} ${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}:${pad(d.getUTCSeconds())}`
 }

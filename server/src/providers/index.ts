@@ -6,6 +6,7 @@ import { createAppleProvider, type AppleProvider } from './apple.js'
 import { createShareProvider, type ShareProvider } from './share.js'
 import { createPaymentProvider, type PaymentProvider } from './payment.js'
 import { createCarrierProvider, type CarrierProvider } from './carrier.js'
+import { createPayoutProvider, type PayoutProvider } from './payout.js'
 
 /**
  * Outside services (SMS, WeChat, Apple, payment) behind one interface each: a sandbox implementation for
@@ -18,6 +19,7 @@ export interface Providers {
   share: ShareProvider
   payment: PaymentProvider
   carrier: CarrierProvider
+  payout: PayoutProvider
 }
 
 export function createProviders(settings: Settings, db: Db): Providers {
@@ -28,5 +30,6 @@ export function createProviders(settings: Settings, db: Db): Providers {
     share: createShareProvider(settings),
     payment: createPaymentProvider(settings),
     carrier: createCarrierProvider(settings),
+    payout: createPayoutProvider(settings),
   }
 }

@@ -25,7 +25,20 @@ export const Withdrawal = Type.Object({
   createTime: Type.Number(),
   updateTime: Type.Number(),
   remark: Type.String(),
+  /** '' not decided, queued, sending, unknown (asked again), rejected (confirmed by a query), paid, failed */
+  payoutState: Type.Optional(Type.String()),
+  payoutNo: Type.Optional(Type.String()),
+  payoutChannelNo: Type.Optional(Type.String()),
+  payoutFailCode: Type.Optional(Type.String()),
+  payoutError: Type.Optional(Type.String()),
+  payoutSends: Type.Optional(Type.Integer()),
+  reviewedBy: Type.Optional(Type.Union([Type.Integer(), Type.Null()])),
+  executedBy: Type.Optional(Type.Union([Type.Integer(), Type.Null()])),
 })
 export type Withdrawal = Static<typeof Withdrawal>
+export const RefuseBody = Type.Object({ drawsId: Id, remark: Type.String({ minLength: 1, maxLength: 200 }) })
+export type RefuseBody = Static<typeof RefuseBody>
+export const WalletQuery = Type.Object({ drawsId: Id })
+export type WalletQuery = Static<typeof WalletQuery>
 export const WithdrawalList = Type.Object({ data: Type.Array(Withdrawal), count: Type.Integer() })
 export type WithdrawalList = Static<typeof WithdrawalList>

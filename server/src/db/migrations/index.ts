@@ -18,6 +18,9 @@ import * as m120 from './120_sandbox_sms.js'
 import * as m125 from './125_housekeeping.js'
 import * as m130 from './130_invitations.js'
 import * as m140 from './140_console.js'
+import * as m150 from './150_order_console.js'
+import * as m151 from './151_operator_carriers.js'
+import * as m155 from './155_money.js'
 import * as m160 from './160_shop_window.js'
 import * as m161 from './161_agreements.js'
 
@@ -42,6 +45,9 @@ export const migrations: Record<string, Migration> = {
   '125_housekeeping': m125,
   '130_invitations': m130,
   '140_console': m140,
+  '150_order_console': m150,
+  '151_operator_carriers': m151,
+  '155_money': m155,
   '160_shop_window': m160,
   '161_agreements': m161,
 }

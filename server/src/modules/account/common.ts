@@ -24,7 +24,7 @@ export const SMS_PURPOSE: Record<SmsType, string> = { '1': '注册', '4': '找�
 
 export { isMobile } from '../../edge/parse.js'
 
-type UserRow = Omit<UsersTable, 'id'> & { id: number }
+type UserRow = Omit<UsersTable, 'id' | 'frozen_at' | 'frozen_reason'> & { id: number }
 
 /** The user record the app stores under `user`. */
 export function toUserRecord(u: UserRow) {

@@ -3,7 +3,7 @@ import type { Db } from '../../db/index.js'
 import type { UsersTable } from '../../db/schema.js'
 import type { RegisterKeysTable } from './tables.js'
 
-type NewUser = Omit<UsersTable, 'id'>
+type NewUser = Omit<UsersTable, 'id' | 'frozen_at' | 'frozen_reason'>
 const affected = (r: { numUpdatedRows?: bigint; numDeletedRows?: bigint }) => Number(r.numUpdatedRows ?? r.numDeletedRows ?? 0)
 
 // ---- users

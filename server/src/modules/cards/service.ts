@@ -21,6 +21,8 @@ export interface CardBatch {
   batch: string
   /** given keys (the demo's documented cards); random ones otherwise */
   keys?: string[]
+  /** the console's batch the cards belong to */
+  batchId?: number
 }
 
 /** Stores a batch of cards by the hash of their keys and answers the keys, which are kept nowhere else. */
@@ -36,9 +38,15 @@ export async function issueCards(db: Db, b: CardBatch, now = Date.now()): Promis
   if (new Set(plain).size !== plain.length) throw new Error('a batch repeats a key')
   await repo.insertCards(
     db,
-    plain.map((p) => ({ key_hash: keyHash(p), coins: b.coins, batch: b.batch.slice(0, 64), expires_at: b.expiresAt, created_at: now })),
+    plain.map((p) => ({ key_hash: keyHash(p), coins: b.coins, batch: b.batch.slice(0, 64), expires_at: b.expiresAt, created_at: now, batch_id: b.batchId ?? null })),
   )
   return keys
+}
+
+async function voided(db: Db, batchId: number | null): Promise<boolean> {
+  if (batchId === null) return false
+  const b = await db.selectFrom('card_batches').select('voided_at').where('id', '=', batchId).executeTakeFirst()
+  return b?.voided_at != null
 }
 
 /** What redeeming needs beyond the database: the hourly limit of tries. */
@@ -61,8 +69,9 @@ export async function redeem({ db, settings }: CardDeps, userId: number, key: un
     if (!card) return refuseCard(R.cardUnknown)
     if (card.used_by !== null) return refuseCard(R.cardUsed)
     if (card.expires_at > 0 && card.expires_at <= at) return refuseCard(R.cardExpired)
+    if (await voided(trx, card.batch_id)) return refuseCard(R.cardVoided)
     // guarded: of two redemptions at once, one marks the card and the other finds it used
-    if (!(await repo.markUsed(trx, card.id, userId, at))) return refuseCard(R.cardUsed)
+    if (!(await repo.markUsed(trx, card.id, userId, at))) return refuseCard((await voided(trx, card.batch_id)) ? R.cardVoided : R.cardUsed)
     const goldCoins = await wallet.credit(trx, {
       userId, currency: 'coins', amount: card.coins, kind: 'recharge_card', description: '金币充值卡', refType: 'recharge_card', refId: card.id, at,
     })

@@ -3,6 +3,7 @@ import type { Generated } from 'kysely'
 declare module '../../db/schema.js' {
   interface Database {
     recharge_cards: RechargeCardsTable
+    card_batches: CardBatchesTable
   }
 }
 
@@ -16,5 +17,22 @@ export interface RechargeCardsTable {
   expires_at: number
   used_by: number | null
   used_at: number | null
+  created_at: number
+  /** the console's batch; null for cards of the command line and the demo */
+  batch_id: number | null
+}
+
+export interface CardBatchesTable {
+  id: Generated<number>
+  note: string
+  count: number
+  coins: number
+  expires_at: number
+  /** the keys sealed until their one reveal; empty after it */
+  sealed_keys: string
+  revealed_at: number | null
+  /** unused cards of a voided batch are refused */
+  voided_at: number | null
+  created_by: number | null
   created_at: number
 }

@@ -48,3 +48,9 @@ export async function totals(db: Db, userId: number, status: string) {
     .executeTakeFirstOrThrow()
   return { count: Number(r.n), sumFen: Number(r.s ?? 0) }
 }
+
+/** How many applications wait in these states (the operators' home page). */
+export async function countInStates(db: Db, statuses: string[]): Promise<number> {
+  const r = await db.selectFrom('withdrawals').select((eb) => eb.fn.countAll<number>().as('n')).where('status', 'in', statuses).executeTakeFirstOrThrow()
+  return Number(r.n)
+}

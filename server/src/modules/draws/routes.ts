@@ -3,6 +3,7 @@ import { ok } from '../../http/envelope.js'
 import { parsePaging } from '../../edge/parse.js'
 import * as S from './schema.js'
 import * as draws from './service.js'
+import { sendDuePayouts, type PayoutDeps } from './payout.js'
 
 export default async function routes(app: FastifyInstance) {
   const db = app.dbh.db
@@ -19,4 +20,15 @@ export default async function routes(app: FastifyInstance) {
   )
 
   app.get('/api/draws/successCashDrawsStatistics', auth, async (req) => ok(await draws.statistics(db, req.user!.userId)))
+
+  // payouts decided but not yet settled: sent, or asked about, by whichever process claims them
+  app.jobs.add({ name: 'send payouts', everyMs: app.settings.payoutSweepMs, run: (now) => sendDuePayouts(payoutDeps(app), now) })
 }
+
+/** What paying out needs, from the app's providers and settings. */
+export const payoutDeps = (app: FastifyInstance): PayoutDeps => ({
+  db: app.dbh.db,
+  payout: app.providers.payout,
+  claimTimeoutMs: app.settings.payoutClaimTimeoutMs,
+  resendAfterMs: app.settings.payoutResendAfterMs,
+})

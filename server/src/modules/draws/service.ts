@@ -6,13 +6,14 @@ import { fenToYuan, yuanToFen } from '../../edge/money.js'
 import { ShopConfigCode, shopConfigValue } from '../system/shopConfig.js'
 import * as wallet from '../wallet/repo.js'
 import * as repo from './repo.js'
+import type { Selectable } from 'kysely'
 import type { WithdrawalsTable } from './tables.js'
 import { maskAccount, maskName } from './mask.js'
 
 export const DrawStatus = { pending: '01', approved: '02', paid: '03', failed: '04' } as const
 export type DrawStatus = (typeof DrawStatus)[keyof typeof DrawStatus]
 
-const STATUS_NAME: Record<string, string> = { '01': '待处理', '02': '待打款', '03': '已打款', '04': '兑换失败' }
+export const STATUS_NAME: Record<string, string> = { '01': '待处理', '02': '待打款', '03': '已打款', '04': '兑换失败' }
 
 /** The lifecycle: pending is approved or fails; approved is paid or fails; paid and failed are final. */
 const NEXT: Record<string, readonly string[]> = { '01': ['02', '04'], '02': ['03', '04'] }
@@ -60,7 +61,7 @@ function alipayFields(a: Application): { accNo: string; payee: string } {
   return { accNo, payee }
 }
 
-type Row = Omit<WithdrawalsTable, 'id'> & { id: number }
+type Row = Selectable<WithdrawalsTable>
 
 /** An application as the user's lists show it: the account masked. */
 export const userView = (d: Row) => ({
@@ -77,7 +78,21 @@ export const userView = (d: Row) => ({
 })
 
 /** An application as the operator pays it: the whole account. */
-export const operatorView = (d: Row) => ({ ...userView(d), userId: d.user_id, accNo: d.acc_no, payee: d.payee, applySource: d.apply_source })
+export const operatorView = (d: Row) => ({
+  ...userView(d),
+  userId: d.user_id,
+  accNo: d.acc_no,
+  payee: d.payee,
+  applySource: d.apply_source,
+  payoutState: d.payout_state,
+  payoutNo: d.payout_no,
+  payoutChannelNo: d.payout_channel_no,
+  payoutFailCode: d.payout_fail_code,
+  payoutError: d.payout_error,
+  payoutSends: d.payout_sends,
+  reviewedBy: d.reviewed_by,
+  executedBy: d.executed_by,
+})
 
 /** Holds the amount from the balance and files the application, in one transaction. */
 export async function apply(db: Db, userId: number, a: Application, at = Date.now()) {
@@ -142,6 +157,8 @@ export async function move(db: Db, drawsId: number, to: string, opts: { walk?: b
     if (!d) return refuse(R.drawMissing)
     const steps = opts.walk ? stepsTo(d.status, to) : NEXT[d.status]?.includes(to) ? [to] : null
     if (!steps) return refuse(R.drawMoveBad(STATUS_NAME[d.status] ?? d.status, STATUS_NAME[to]))
+    // a payout decided may be on its way: only its channel's answer moves the application on
+    if (d.payout_state !== '') return refuse(R.drawInPayout)
     let from = d.status
     for (const step of steps) {
       if (!(await repo.setStatus(trx, d.id, from, step, at, remark))) refuse(R.drawChanged)

@@ -34,10 +34,10 @@ const HEADERS: Record<string, keyof BulkRowInput> = { productid: 'productId', è§
 /** Rows of a CSV text: a header naming the product id and price and/or stock columns, then one row per product. */
 export function parseBulkCsv(text: string): BulkRowInput[] {
   const lines = text.replace(/^\uFEFF/, '').split(/\r?\n/).filter((l) => l.trim() !== '')
-  if (lines.length === 0) return refuse(R.csvEmpty)
+  if (lines.length === 0) return refuse(R.bulkCsvEmpty)
   const cells = (l: string) => l.split(',').map((c) => c.trim().replace(/^"(.*)"$/, '$1'))
   const header = cells(lines[0]).map((h) => HEADERS[h.toLowerCase()])
-  if (!header.includes('productId') || !(header.includes('price') || header.includes('stock'))) return refuse(R.csvColumnsMissing)
+  if (!header.includes('productId') || !(header.includes('price') || header.includes('stock'))) return refuse(R.bulkCsvColumnsMissing)
   if (lines.length - 1 > MAX_BULK_ROWS) return refuse(R.listTooLong('è¡Œ', MAX_BULK_ROWS))
   return lines.slice(1).map((l) => {
     const row: BulkRowInput = {}

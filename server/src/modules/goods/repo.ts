@@ -285,3 +285,9 @@ export async function purgeOldBulkEdits(db: Db, before: number, limit: number): 
   const r = await db.deleteFrom('catalogue_bulk_edits').where('id', 'in', old).executeTakeFirst()
   return Number(r.numDeletedRows)
 }
+
+/** Goods whose name contains a text (for finding their orders), at most `limit`. */
+export async function goodsIdsNamed(db: Db, text: string, limit: number): Promise<number[]> {
+  const rows = await db.selectFrom('goods').select('id').where(sql<boolean>`name like ${likeContains(text)} escape '\\'`).orderBy('id').limit(limit).execute()
+  return rows.map((r) => r.id)
+}

@@ -24,17 +24,29 @@ export async function closeUnpaid(trx: Db, orderId: number, reason: CloseReason,
   const order = await repo.findOrder(trx, orderId)
   if (!order) return false
   if (!(await repo.closeUnpaid(trx, orderId, reason, now))) return false
-  // products in id order, as the submission takes them, so a close and a submission never deadlock
-  const lines = (await repo.orderGoods(trx, orderId)).sort((a, b) => a.product_id - b.product_id)
-  for (const l of lines) await goodsRepo.giveBackStock(trx, l.product_id, l.number)
   const { kind, words } = closing[reason]
-  const m = { userId: order.user_id, kind, refType: 'order', refId: order.id, at: now } as const
-  const what = `订单${order.order_sn}${words}`
+  await giveBack(trx, order, { kind, words, sold: false }, now)
+  if (order.order_type === '2' && order.group_id) await repo.failAwaitingGroup(trx, order.group_id, order.id)
+  return true
+}
+
+type OrderRow = NonNullable<Awaited<ReturnType<typeof repo.findOrder>>>
+
+/**
+ * Everything an order took goes back, inside the caller's transaction (after its guarded state change): the stock
+ * of each line (and its sales, once paid), the points, balance and coins, each with its ledger record.
+ */
+export async function giveBack(trx: Db, order: OrderRow, how: { kind: 'order_cancel' | 'order_expiry' | 'group_closed' | 'order_refund'; words: string; sold: boolean }, now: number) {
+  // products in id order, as the submission takes them, so a close and a submission never deadlock
+  const lines = (await repo.orderGoods(trx, order.id)).sort((a, b) => a.product_id - b.product_id)
+  for (const l of lines) await goodsRepo.giveBackStock(trx, l.product_id, l.number)
+  // sales in goods order, as a payment adds them
+  if (how.sold) for (const l of [...lines].sort((a, b) => a.goods_id - b.goods_id)) await goodsRepo.takeBackSales(trx, l.goods_id, l.number)
+  const m = { userId: order.user_id, kind: how.kind, refType: 'order', refId: order.id, at: now } as const
+  const what = `订单${order.order_sn}${how.words}`
   await wallet.credit(trx, { ...m, currency: 'points', amount: order.points_used, description: `${what}，退回积分` })
   await wallet.credit(trx, { ...m, currency: 'balance', amount: order.balance_used_fen, description: `${what}，退回余额` })
   await wallet.credit(trx, { ...m, currency: 'coins', amount: order.coins_used, description: `${what}，退回金币` })
-  if (order.order_type === '2' && order.group_id) await repo.failAwaitingGroup(trx, order.group_id, order.id)
-  return true
 }
 
 /** The buyer cancels one of their unpaid orders. */

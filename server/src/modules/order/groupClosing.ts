@@ -7,6 +7,7 @@ import * as repo from './repo.js'
 import { GroupStatus, OrderStatus } from './orderStates.js'
 import { closeUnpaid } from './cancel.js'
 import { endCampaign } from '../goods/campaign.js'
+import { countRefund } from './daily.js'
 
 // How group orders end when their group does not: a paid order goes back to its payer, an unpaid one is
 // cancelled (as any unpaid order is closed). Both run inside the caller's transaction and change an order only
@@ -45,6 +46,8 @@ export async function failPaidOrder(trx: Db, orderId: number, from: number, reas
   }
   await giveBackDeductions(trx, order, '拼团未成功', now)
   await giveBackGoods(trx, orderId, opts.sold)
+  // a payment counted on its day (it was sold) is a refund of the day now
+  if (opts.sold) await countRefund(trx, order.actual_price_fen, now)
   return true
 }
 

@@ -19,6 +19,8 @@ const REFUND_SHOWN: number[] = [OrderStatus.cancelled, OrderStatus.failed, Order
 
 /** The state as the buyer reads it: an expired order says so, and a closed order tells where its refund stands. */
 export function orderStatusText(order: { order_status: number; close_reason: string }, refund: RefundStatus | null): string {
+  // refunded by the shop: under way until the payment is back (at once when nothing went through a payment app)
+  if (order.order_status === OrderStatus.refunding) return refund && refund !== 'done' ? '退款中' : '已退款'
   const base = order.order_status === OrderStatus.cancelled && order.close_reason === 'expired' ? '超时已取消' : statusText(order.order_status)
   return refund && REFUND_SHOWN.includes(order.order_status) ? `${base}，${refundText(refund)}` : base
 }

@@ -268,6 +268,18 @@ export async function moveStatus(db: Db, orderId: number, from: number[], to: nu
   return affected(r)
 }
 
+/** Closes a paid order from one of the given states, with why; false when it is in none of them any more. */
+export async function closePaid(db: Db, orderId: number, from: number[], to: number, reason: string, now: number): Promise<boolean> {
+  const r = await db
+    .updateTable('orders')
+    .set({ order_status: to, close_reason: reason, closed_at: now, updated_at: now })
+    .where('id', '=', orderId)
+    .where('order_status', 'in', from)
+    .where('pay_status', '=', 1)
+    .executeTakeFirst()
+  return affected(r)
+}
+
 /** A group that never opened because its leader's order closed unpaid. */
 export async function failAwaitingGroup(db: Db, groupId: number, leaderOrderId: number): Promise<boolean> {
   const r = await db
@@ -344,6 +356,17 @@ export async function insertShipment(db: Db, row: { order_id: number; carrier_co
   return r.id
 }
 
+/** The order a carrier's tracking number was used for, if any. */
+export function orderWithTrackingNo(db: Db, carrierCode: string, trackingNo: string) {
+  return db
+    .selectFrom('shipments')
+    .innerJoin('orders', 'orders.id', 'shipments.order_id')
+    .select(['orders.id', 'orders.order_sn'])
+    .where('shipments.tracking_no', '=', trackingNo)
+    .where('shipments.carrier_code', '=', carrierCode)
+    .executeTakeFirst()
+}
+
 export function shipmentOf(db: Db, orderId: number) {
   return db.selectFrom('shipments').selectAll().where('order_id', '=', orderId).executeTakeFirst()
 }
@@ -369,4 +392,146 @@ export async function refundStatuses(db: Db, orderIds: number[]) {
   if (orderIds.length === 0) return new Map<number, RefundStatus>()
   const rows = await db.selectFrom('refunds').select(['order_id', 'status']).where('order_id', 'in', orderIds).execute()
   return combinedRefundStatus(rows)
+}
+
+// the operators' queue
+
+/** What the operators' queue filters on, already parsed. */
+export interface QueueWhere {
+  status?: number
+  createdFrom?: number
+  /** exclusive */
+  createdTo?: number
+  orderSn?: string
+  /** the consignee's number */
+  consigneeMobile?: string
+  /** the buyer's accounts */
+  userIds?: number[]
+  goodsIds?: number[]
+  groupStatus?: number
+}
+
+/** The columns the queue sorts by, each with the id after it so a keyset is unique. */
+export const QUEUE_SORT_COLUMNS = { created: 'created_at', paid: 'paid_at', amount: 'actual_price_fen' } as const
+export type QueueSort = keyof typeof QUEUE_SORT_COLUMNS
+
+/** A page of orders after a keyset position (sort value, id), in the sort's direction. */
+export function queuePage(db: Db, w: QueueWhere, sort: QueueSort, desc: boolean, after: [number, number] | null, limit: number) {
+  const col = QUEUE_SORT_COLUMNS[sort]
+  let q = db.selectFrom('orders').selectAll()
+  if (w.status !== undefined) q = q.where('order_status', '=', w.status)
+  if (w.createdFrom !== undefined) q = q.where('created_at', '>=', w.createdFrom)
+  if (w.createdTo !== undefined) q = q.where('created_at', '<', w.createdTo)
+  if (w.orderSn !== undefined) q = q.where('order_sn', '=', w.orderSn)
+  if (w.consigneeMobile !== undefined) q = q.where('mobile', '=', w.consigneeMobile)
+  if (w.userIds !== undefined) q = q.where('user_id', 'in', w.userIds.length ? w.userIds : [0])
+  if (w.goodsIds !== undefined) {
+    const ids = w.goodsIds.length ? w.goodsIds : [0]
+    q = q.where((eb) => eb.exists(eb.selectFrom('order_goods').select('order_goods.id').whereRef('order_goods.order_id', '=', 'orders.id').where('order_goods.goods_id', 'in', ids)))
+  }
+  if (w.groupStatus !== undefined) {
+    q = q.where('group_id', 'in', (eb) => eb.selectFrom('order_groups').select('order_groups.id').where('order_groups.status', '=', w.groupStatus!))
+  }
+  // orders never paid have no payment time to sort by
+  if (sort === 'paid') q = q.where('paid_at', 'is not', null)
+  if (after) q = q.where((eb) => eb(eb.refTuple(col, 'id'), desc ? '<' : '>', eb.tuple(after[0], after[1])))
+  const dir = desc ? 'desc' : 'asc'
+  return q.orderBy(col, dir).orderBy('id', dir).limit(limit).execute()
+}
+
+export async function userIdsByMobile(db: Db, mobile: string): Promise<number[]> {
+  return (await db.selectFrom('users').select('id').where('mobile', '=', mobile).execute()).map((r) => r.id)
+}
+
+export function usersByIds(db: Db, ids: number[]) {
+  if (ids.length === 0) return Promise.resolve([])
+  return db.selectFrom('users').select(['id', 'mobile', 'nickname']).where('id', 'in', ids).execute()
+}
+
+export function groupsByIds(db: Db, ids: number[]) {
+  if (ids.length === 0) return Promise.resolve([])
+  return db.selectFrom('order_groups').selectAll().where('id', 'in', ids).execute()
+}
+
+export function shipmentsOf(db: Db, orderIds: number[]) {
+  if (orderIds.length === 0) return Promise.resolve([])
+  return db.selectFrom('shipments').selectAll().where('order_id', 'in', orderIds).execute()
+}
+
+export function refundsOf(db: Db, orderId: number) {
+  return db.selectFrom('refunds').selectAll().where('order_id', '=', orderId).orderBy('id').execute()
+}
+
+/** How many orders are in any of these states. */
+export async function countInStates(db: Db, statuses: number[]): Promise<number> {
+  const r = await db.selectFrom('orders').select((eb) => eb.fn.countAll<number>().as('n')).where('order_status', 'in', statuses).executeTakeFirstOrThrow()
+  return Number(r.n)
+}
+
+/** Refunds not yet settled by their provider. */
+export async function countRefundsUnderWay(db: Db): Promise<number> {
+  const r = await db.selectFrom('refunds').select((eb) => eb.fn.countAll<number>().as('n')).where('status', '<>', 'done').executeTakeFirstOrThrow()
+  return Number(r.n)
+}
+
+// shipping batches
+
+export async function insertBatch(db: Db, row: { token_hash: string; operator_id: number; file_name: string; preview: string; created_at: number; expires_at: number }) {
+  const r = await db.insertInto('ship_batches').values(row).returning('id').executeTakeFirstOrThrow()
+  return r.id
+}
+
+export function findBatch(db: Db, tokenHash: string) {
+  return db.selectFrom('ship_batches').selectAll().where('token_hash', '=', tokenHash).executeTakeFirst()
+}
+
+export function findBatchById(db: Db, id: number) {
+  return db.selectFrom('ship_batches').selectAll().where('id', '=', id).executeTakeFirst()
+}
+
+/** Claims a batch for its one execution; false when it ran (or is running) already or has expired. */
+export async function claimBatch(db: Db, id: number, now: number): Promise<boolean> {
+  const r = await db.updateTable('ship_batches').set({ executed_at: now }).where('id', '=', id).where('executed_at', 'is', null).where('expires_at', '>', now).executeTakeFirst()
+  return affected(r)
+}
+
+/** Batches made before a moment, with their previews and results. */
+export async function dropBatchesBefore(db: Db, before: number) {
+  await db.deleteFrom('ship_batches').where('created_at', '<', before).execute()
+}
+
+export async function keepBatchResults(db: Db, id: number, results: string) {
+  await db.updateTable('ship_batches').set({ results }).where('id', '=', id).execute()
+}
+
+/** The orders of these numbers (for checking a batch). */
+export function ordersBySn(db: Db, orderSns: string[]) {
+  if (orderSns.length === 0) return Promise.resolve([])
+  return db.selectFrom('orders').select(['id', 'order_sn', 'order_status', 'pay_status']).where('order_sn', 'in', orderSns).execute()
+}
+
+/** The orders already shipped with any of these tracking numbers. */
+export function shipmentsWithTrackingNos(db: Db, trackingNos: string[]) {
+  if (trackingNos.length === 0) return Promise.resolve([])
+  return db
+    .selectFrom('shipments')
+    .innerJoin('orders', 'orders.id', 'shipments.order_id')
+    .select(['shipments.carrier_code', 'shipments.tracking_no', 'orders.id', 'orders.order_sn'])
+    .where('shipments.tracking_no', 'in', trackingNos)
+    .execute()
+}
+
+// the carrier each operator last shipped with
+
+export async function rememberCarrier(db: Db, operatorId: number, carrierCode: string, now: number) {
+  await db
+    .insertInto('operator_carriers')
+    .values({ operator_id: operatorId, carrier_code: carrierCode, updated_at: now })
+    .onConflict((oc) => oc.column('operator_id').doUpdateSet({ carrier_code: carrierCode, updated_at: now }))
+    .execute()
+}
+
+export async function lastCarrier(db: Db, operatorId: number): Promise<string | null> {
+  const r = await db.selectFrom('operator_carriers').select('carrier_code').where('operator_id', '=', operatorId).executeTakeFirst()
+  return r?.carrier_code ?? null
 }

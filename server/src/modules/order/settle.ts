@@ -6,6 +6,7 @@ import * as goodsRepo from '../goods/repo.js'
 import { OrderStatus } from './orderStates.js'
 import { groupPayRefusal, joinPaidGroup } from './groups.js'
 import { pastPayTime } from './cancel.js'
+import { countPaid } from './daily.js'
 import { requestRefund } from '../pay/refunds.js'
 import type { PayApp } from '../../providers/payment.js'
 
@@ -39,6 +40,8 @@ export async function settleInTransaction(db: Db, orderId: number, s: Settlement
     }
     const sold = (await repo.orderGoods(db, orderId)).sort((a, b) => a.goods_id - b.goods_id)
     for (const g of sold) await goodsRepo.addSales(db, g.goods_id, g.number)
+    // last, so the day's row (which every payment of the day updates) is held for the shortest time
+    await countPaid(db, order, now)
     return 'paid'
   }
   const current = (await repo.findOrder(db, orderId))!

@@ -8,6 +8,9 @@ declare module '../../db/schema.js' {
     order_group_members: OrderGroupMembersTable
     shipments: ShipmentsTable
     shipment_events: ShipmentEventsTable
+    ship_batches: ShipBatchesTable
+    order_daily: OrderDailyTable
+    operator_carriers: OperatorCarriersTable
   }
 }
 
@@ -48,7 +51,7 @@ export interface OrdersTable {
   paid_at: number | null
   created_at: number
   updated_at: number
-  /** "user" cancelled by the buyer, "expired" not paid in time; empty while open */
+  /** "user" cancelled by the buyer, "expired" not paid in time, "group" its group ended, "refund" refunded by the shop; empty while open */
   close_reason: Generated<string>
   closed_at: number | null
   /** receipt confirmed, by the buyer or automatically */
@@ -107,4 +110,36 @@ export interface ShipmentEventsTable {
   code: string
   text: string
   at: number
+}
+
+/** A checked shipping batch: the preview that executing applies once. */
+export interface ShipBatchesTable {
+  id: Generated<number>
+  token_hash: string
+  operator_id: number
+  file_name: string
+  /** the preview's rows, JSON */
+  preview: string
+  /** the rows' results once executed, JSON */
+  results: string | null
+  created_at: number
+  expires_at: number
+  executed_at: number | null
+}
+
+/** Orders paid and refunded on one day of the shop's calendar. */
+export interface OrderDailyTable {
+  /** "2027-01-04" in the shop's time zone */
+  day: string
+  orders: Generated<number>
+  sales_fen: Generated<number>
+  refunds: Generated<number>
+  refund_fen: Generated<number>
+}
+
+/** The carrier an operator shipped with last. */
+export interface OperatorCarriersTable {
+  operator_id: number
+  carrier_code: string
+  updated_at: number
 }

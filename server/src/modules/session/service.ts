@@ -14,6 +14,9 @@ export interface SessionDeps {
 
 /** Writes a new session into `deps.db` (the caller's transaction when it signs someone in). */
 export async function issue({ db, settings }: SessionDeps, userId: number, now = Date.now()): Promise<string> {
+  // every way of signing in ends here, so a frozen user gets no session by any of them
+  const u = await db.selectFrom('users').select('frozen_at').where('id', '=', userId).executeTakeFirst()
+  if (u && u.frozen_at !== null) refuse(R.userFrozen)
   const token = newToken()
   await repo.insertSession(db, {
     user_id: userId,

@@ -32,12 +32,16 @@ export type LedgerKind =
   | 'order_cancel'
   /** deductions given back when an unpaid order expires */
   | 'order_expiry'
+  /** deductions given back when an operator refunds a paid order */
+  | 'order_refund'
   /** the balance held by a withdrawal application */
   | 'withdrawal'
   /** a failed withdrawal's amount given back */
   | 'withdrawal_return'
   /** coins of a redeemed recharge card */
   | 'recharge_card'
+  /** an operator's adjustment, with a reason */
+  | 'adjustment'
 
 export interface Movement {
   userId: number
@@ -50,6 +54,9 @@ export interface Movement {
   refId?: string | number
   /** the moment recorded; now by default */
   at?: number
+  /** an operator's movement: who, and the audit row that tells why */
+  operatorId?: number
+  auditId?: number
 }
 
 const column = { balance: 'balance_fen', points: 'points', coins: 'gold_coins' } as const
@@ -64,8 +71,13 @@ async function figure(trx: Db, userId: number, currency: Currency): Promise<numb
 }
 
 async function move(trx: Db, m: Movement, sign: 1 | -1): Promise<number> {
+  return (await recordedMove(trx, m, sign)).after
+}
+
+/** A movement that answers its record's id too (null for a zero amount, which writes none). */
+export async function recordedMove(trx: Db, m: Movement, sign: 1 | -1): Promise<{ after: number; recordId: number | null }> {
   if (!Number.isInteger(m.amount) || m.amount < 0) throw new Error(`a wallet movement needs a whole positive amount, got ${m.amount}`)
-  if (m.amount === 0) return figure(trx, m.userId, m.currency)
+  if (m.amount === 0) return { after: await figure(trx, m.userId, m.currency), recordId: null }
   const col = column[m.currency]
   let q = trx
     .updateTable('users')
@@ -79,7 +91,7 @@ async function move(trx: Db, m: Movement, sign: 1 | -1): Promise<number> {
     return refuse(short[m.currency])
   }
   const after = Number((row as Record<string, number>)[col])
-  await trx
+  const rec = await trx
     .insertInto(table[m.currency])
     .values({
       user_id: m.userId,
@@ -90,9 +102,17 @@ async function move(trx: Db, m: Movement, sign: 1 | -1): Promise<number> {
       ref_type: m.refType ?? '',
       ref_id: m.refId === undefined ? '' : String(m.refId),
       created_at: m.at ?? Date.now(),
+      ...(m.operatorId === undefined ? {} : { operator_id: m.operatorId }),
+      ...(m.auditId === undefined ? {} : { audit_id: m.auditId }),
     })
-    .execute()
-  return after
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  return { after, recordId: Number(rec.id) }
+}
+
+/** Names the audit row of an operator's movement on its record, once (the row is written after the change). */
+export async function linkAudit(trx: Db, currency: Currency, recordId: number, auditId: number): Promise<void> {
+  await trx.updateTable(table[currency]).set({ audit_id: auditId }).where('id', '=', recordId).where('audit_id', 'is', null).execute()
 }
 
 /** Adds to a figure and records it; answers the figure after. */
@@ -119,4 +139,19 @@ export async function listRecords(db: Db, userId: number, currency: Currency, pa
 export async function recordedSum(db: Db, userId: number, currency: Currency): Promise<number> {
   const r = await db.selectFrom(table[currency]).select((eb) => eb.fn.sum<number>('amount').as('s')).where('user_id', '=', userId).executeTakeFirst()
   return Number(r?.s ?? 0)
+}
+
+/** Every record of a user that something caused (e.g. an order), of all three currencies, oldest first. */
+export async function recordsOf(db: Db, userId: number, refType: string, refId: string | number) {
+  const of = (currency: Currency) =>
+    db
+      .selectFrom(table[currency])
+      .select(['id', 'kind', 'description', 'amount', 'figure_after', 'created_at'])
+      .where('user_id', '=', userId)
+      .where('ref_type', '=', refType)
+      .where('ref_id', '=', String(refId))
+      .execute()
+      .then((rows) => rows.map((r) => ({ currency, ...r })))
+  const all = (await Promise.all((['balance', 'points', 'coins'] as const).map(of))).flat()
+  return all.sort((a, b) => a.created_at - b.created_at || a.id - b.id)
 }

@@ -24,4 +24,7 @@ export interface LedgerRecordsTable {
   ref_type: string
   ref_id: string
   created_at: number
+  /** set on an operator's adjustment */
+  operator_id: number | null
+  audit_id: number | null
 }
