@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import { get, makeTestApp, post } from './helper.js'
 import { keepGoodsIndexes } from '../src/modules/goods/repo.js'
 import type { Db } from '../src/db/index.js'
+import { saveCategory } from '../src/modules/catalogue/manage.js'
 
 // The goods lists are read through search words, a top-category column and partial indexes. Each list is
 // checked page by page against its plain meaning over every goods row, on goods made to trip them up: ties in
@@ -164,5 +165,15 @@ describe('lists read through their indexes', () => {
     expect(await expectSearch('杯')).not.toContain(made['杯'])
     expect((await allPages(categoryList(tree.top))).ids).not.toContain(made['耐用老人手机'])
     expect((await allPages(categoryList(tree.other))).ids).toContain(made['耐用老人手机'])
+  })
+
+  it("should move a sub-category's goods to the top category it is moved under", async () => {
+    const moving = (await db.insertInto('categories').values({ parent_id: tree.top, name: '搬家子类', icon_url: '', banner_url: '', sort_order: 0 }).returning('id').executeTakeFirstOrThrow()).id
+    const inSub = Object.values(await insertGoods(db, [{ name: '搬家的杯子', category_id: moving }]))
+    expect((await allPages(categoryList(tree.top))).ids).toContain(inSub[0])
+    await db.transaction().execute((trx) => saveCategory(trx, moving, { parentId: String(tree.other), name: '搬家子类' }))
+    const other = (await allPages(categoryList(tree.other))).ids
+    for (const id of inSub) expect(other).toContain(id)
+    expect((await allPages(categoryList(tree.top))).ids.filter((id) => inSub.includes(id))).toEqual([])
   })
 })
