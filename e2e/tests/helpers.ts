@@ -46,4 +46,43 @@ export async function api(page: Page, method: 'GET' | 'POST', url: string, body?
   return res.json()
 }
 
+export interface Shopper {
+  mobile: string
+  token: string
+  user: unknown
+  addressId: string
+}
+
+export interface ShopperAddress {
+  userName: string
+  telNumber: string
+  provinceName: string
+  cityName: string
+  countyName: string
+  detailInfo: string
+}
+
+let serial = 0
+
+/**
+ * A user registered over the API, with a default address and the balance a journey needs. Each file passes its
+ * own mobile prefix so journeys running side by side never draw the same number.
+ */
+export async function registerShopper(
+  page: Page,
+  opts: { prefix: string; password: string; address: ShopperAddress; balance?: number },
+): Promise<Shopper> {
+  serial += 1
+  const mobile = `${opts.prefix}${String((Date.now() * 10 + serial) % 100_000_000).padStart(8, '0')}`
+  expect((await api(page, 'POST', '/api/sendSms', { mobile, smsType: '1', userId: '0' })).code).toBe(0)
+  const box = await api(page, 'GET', `/sandbox/sms/outbox?mobile=${mobile}`)
+  const verifiCode = /(\d{6})/.exec(box.data[0].text)![1]
+  const r = await api(page, 'POST', '/api/auth/register', { mobile, password: opts.password, verifiCode, avatar: '', nickname: '' })
+  expect(r.code).toBe(0)
+  if (opts.balance) expect((await api(page, 'POST', '/sandbox/pay/topup', { mobile, balance: opts.balance, points: 0 })).code).toBe(0)
+  const saved = await api(page, 'POST', '/api/address/save', { id: 0, ...opts.address, isDefault: 1 }, r.data.token)
+  expect(saved.code).toBe(0)
+  return { mobile, token: r.data.token, user: r.data.user, addressId: String(saved.data.addressId) }
+}
+
 export { expect }

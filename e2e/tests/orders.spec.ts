@@ -1,5 +1,5 @@
 import { type Page } from '@playwright/test'
-import { agreePrivacy, api, expect, openApp, test } from './helpers'
+import { agreePrivacy, api, expect, openApp, registerShopper, test, type Shopper } from './helpers'
 
 // goods of the demo catalogue that no other journey buys, so their stock is this file's to count
 const SHIPPED_GOODS = 7
@@ -10,33 +10,14 @@ const LIST = 'pages/vqmorder/vqmorder'
 const page$ = (page: Page, path: string) => page.locator(`[data-page="${path}"]`)
 const toast = (page: Page, text: string) => expect(page.locator('.van-toast').filter({ hasText: text })).toBeVisible()
 
-let serial = 0
-function freshMobile(): string {
-  serial += 1
-  return `136${String((Date.now() * 10 + serial) % 100_000_000).padStart(8, '0')}`
-}
-
-interface Shopper {
-  mobile: string
-  token: string
-  user: unknown
-  addressId: string
-}
-
 /** A user registered over the API, with a default address and the balance a journey needs. */
-async function shopper(page: Page, balance = 0): Promise<Shopper> {
-  const mobile = freshMobile()
-  expect((await api(page, 'POST', '/api/sendSms', { mobile, smsType: '1', userId: '0' })).code).toBe(0)
-  const box = await api(page, 'GET', `/sandbox/sms/outbox?mobile=${mobile}`)
-  const verifiCode = /(\d{6})/.exec(box.data[0].text)![1]
-  const r = await api(page, 'POST', '/api/auth/register', { mobile, password: 'orders11', verifiCode, avatar: '', nickname: '' })
-  expect(r.code).toBe(0)
-  if (balance) expect((await api(page, 'POST', '/sandbox/pay/topup', { mobile, balance, points: 0 })).code).toBe(0)
-  const address = { id: 0, userName: '周八', telNumber: '13800003333', provinceName: '广东', cityName: '深圳市', countyName: '南山区', detailInfo: '科苑路8号', isDefault: 1 }
-  const saved = await api(page, 'POST', '/api/address/save', address, r.data.token)
-  expect(saved.code).toBe(0)
-  return { mobile, token: r.data.token, user: r.data.user, addressId: String(saved.data.addressId) }
-}
+const shopper = (page: Page, balance = 0) =>
+  registerShopper(page, {
+    prefix: '136',
+    password: 'orders11',
+    address: { userName: '周八', telNumber: '13800003333', provinceName: '广东', cityName: '深圳市', countyName: '南山区', detailInfo: '科苑路8号' },
+    balance,
+  })
 
 const firstProduct = async (page: Page, goodsId: number) => String((await api(page, 'POST', `/api/goods/sku/${goodsId}`, {})).data.productList[0].productId)
 

@@ -1,33 +1,18 @@
 import { expect, test, type Page } from '@playwright/test'
-import { api } from '../helpers'
+import { api, registerShopper, type Shopper } from '../helpers'
 import { giveStepUp, newOperator, signInConsole } from './console'
 
 // goods of the demo catalogue no other journey counts the stock of
 const GOODS = 12
 
-let serial = 0
-const freshMobile = () => `135${String((Date.now() * 10 + ++serial) % 100_000_000).padStart(8, '0')}`
-
-interface Shopper {
-  mobile: string
-  token: string
-  addressId: string
-}
-
 /** A shopper registered over the API, with an address and some balance. */
-async function shopper(page: Page, balance = 0): Promise<Shopper> {
-  const mobile = freshMobile()
-  expect((await api(page, 'POST', '/api/sendSms', { mobile, smsType: '1', userId: '0' })).code).toBe(0)
-  const box = await api(page, 'GET', `/sandbox/sms/outbox?mobile=${mobile}`)
-  const verifiCode = /(\d{6})/.exec(box.data[0].text)![1]
-  const r = await api(page, 'POST', '/api/auth/register', { mobile, password: 'console11', verifiCode, avatar: '', nickname: '' })
-  expect(r.code).toBe(0)
-  if (balance) expect((await api(page, 'POST', '/sandbox/pay/topup', { mobile, balance, points: 0 })).code).toBe(0)
-  const address = { id: 0, userName: '吴九', telNumber: '13800004444', provinceName: '浙江', cityName: '杭州市', countyName: '西湖区', detailInfo: '文三路9号', isDefault: 1 }
-  const saved = await api(page, 'POST', '/api/address/save', address, r.data.token)
-  expect(saved.code).toBe(0)
-  return { mobile, token: r.data.token, addressId: String(saved.data.addressId) }
-}
+const shopper = (page: Page, balance = 0) =>
+  registerShopper(page, {
+    prefix: '135',
+    password: 'console11',
+    address: { userName: '吴九', telNumber: '13800004444', provinceName: '浙江', cityName: '杭州市', countyName: '西湖区', detailInfo: '文三路9号' },
+    balance,
+  })
 
 /** An order paid as the phone pays it: the balance given, the rest through the sandbox WeChat Pay. */
 async function paidOrder(page: Page, u: Shopper, useBalance = '0') {
