@@ -1,4 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { Transaction } from 'kysely'
+import type { Database } from '../../db/schema.js'
 import { ok } from '../../http/envelope.js'
 import { R, refuse } from '../../edge/refusals.js'
 import { parseId } from '../../edge/parse.js'
@@ -33,6 +35,22 @@ export default async function operatorRoutes(app: FastifyInstance) {
     }
   }
 
+  /** An audited change to one operator, its row recorded as it stood before and after; `outranks` first checks
+   * the actor stands above that operator. */
+  async function changeOperator(
+    req: FastifyRequest<{ Params: S.IdParams }>,
+    outranks: boolean,
+    change: (trx: Transaction<Database>, id: number) => Promise<unknown>,
+  ) {
+    const id = idOf(req)
+    return audited(req, { entity: 'operator', entityId: id }, async (trx, rec) => {
+      if (outranks) await roles.checkOutranks(trx, actor(req), id)
+      rec.before = await operatorRow(trx, id)
+      await change(trx, id)
+      return (rec.after = await operatorRow(trx, id))
+    })
+  }
+
   app.get('/operators', { config: { permission: 'operator:read' }, schema: { response: { 200: envelope(S.OperatorList) } } }, async () => {
     const ids = await db.selectFrom('operators').select('id').orderBy('id').execute()
     const data = []
@@ -59,32 +77,13 @@ export default async function operatorRoutes(app: FastifyInstance) {
   app.post<{ Params: S.IdParams; Body: S.StateBody }>(
     '/operators/:id/state',
     { config: { permission: 'operator:manage', stepUp: true }, schema: { params: S.IdParams, body: S.StateBody, response: { 200: envelope(S.OperatorRow) } } },
-    async (req) => {
-      const id = idOf(req)
-      return ok(
-        await audited(req, { entity: 'operator', entityId: id }, async (trx, rec) => {
-          await roles.checkOutranks(trx, actor(req), id)
-          rec.before = await operatorRow(trx, id)
-          await ops.setState(trx, id, req.body.state)
-          return (rec.after = await operatorRow(trx, id))
-        }),
-      )
-    },
+    async (req) => ok(await changeOperator(req, true, (trx, id) => ops.setState(trx, id, req.body.state))),
   )
 
   app.post<{ Params: S.IdParams; Body: S.RolesBody }>(
     '/operators/:id/roles',
     { config: { permission: 'role:manage', stepUp: true }, schema: { params: S.IdParams, body: S.RolesBody, response: { 200: envelope(S.OperatorRow) } } },
-    async (req) => {
-      const id = idOf(req)
-      return ok(
-        await audited(req, { entity: 'operator', entityId: id }, async (trx, rec) => {
-          rec.before = await operatorRow(trx, id)
-          await roles.setRoles(trx, actor(req), id, req.body.roles)
-          return (rec.after = await operatorRow(trx, id))
-        }),
-      )
-    },
+    async (req) => ok(await changeOperator(req, false, (trx, id) => roles.setRoles(trx, actor(req), id, req.body.roles))),
   )
 
   app.post<{ Params: S.IdParams }>(
@@ -108,32 +107,13 @@ export default async function operatorRoutes(app: FastifyInstance) {
   app.post<{ Params: S.IdParams }>(
     '/operators/:id/reset-totp',
     { config: { permission: 'operator:manage', stepUp: true }, schema: { params: S.IdParams, response: { 200: envelope(S.OperatorRow) } } },
-    async (req) => {
-      const id = idOf(req)
-      return ok(
-        await audited(req, { entity: 'operator', entityId: id }, async (trx, rec) => {
-          await roles.checkOutranks(trx, actor(req), id)
-          rec.before = await operatorRow(trx, id)
-          await ops.resetTotp(trx, id)
-          return (rec.after = await operatorRow(trx, id))
-        }),
-      )
-    },
+    async (req) => ok(await changeOperator(req, true, (trx, id) => ops.resetTotp(trx, id))),
   )
 
   app.post<{ Params: S.IdParams }>(
     '/operators/:id/unlock',
     { config: { permission: 'operator:manage' }, schema: { params: S.IdParams, response: { 200: envelope(S.OperatorRow) } } },
-    async (req) => {
-      const id = idOf(req)
-      return ok(
-        await audited(req, { entity: 'operator', entityId: id }, async (trx, rec) => {
-          rec.before = await operatorRow(trx, id)
-          await trx.updateTable('operators').set({ locked_until: 0, failed_count: 0 }).where('id', '=', id).execute()
-          return (rec.after = await operatorRow(trx, id))
-        }),
-      )
-    },
+    async (req) => ok(await changeOperator(req, false, (trx, id) => trx.updateTable('operators').set({ locked_until: 0, failed_count: 0 }).where('id', '=', id).execute())),
   )
 
   app.get('/permissions', { config: { permission: 'operator:read' }, schema: { response: { 200: envelope(S.PermissionCatalogue) } } }, async () =>
