@@ -12,7 +12,7 @@ import pg from 'pg'
 import { execFileSync } from 'node:child_process'
 import { benchPort, repoRoot, startServer } from './server.mjs'
 import { generate, HEAVY_MOBILE } from './scale/generate.mjs'
-import { persistentPostgres } from './scale/postgres.mjs'
+import { persistentPostgres } from './pg.mjs'
 
 const DIR = process.env.BENCH_ORDERS_DIR || '/tmp/tovelmar-orders'
 const TIMES = Number(process.env.BENCH_ORDERS_TIMES || 200)

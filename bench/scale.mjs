@@ -12,7 +12,7 @@ import { pathToFileURL } from 'node:url'
 import pg from 'pg'
 import { baselineRepo, benchPort, median, repoRoot, startServer } from './server.mjs'
 import { HEAVY_MOBILE, WORDS, generate } from './scale/generate.mjs'
-import { persistentPostgres } from './scale/postgres.mjs'
+import { persistentPostgres } from './pg.mjs'
 
 const DIR = process.env.BENCH_SCALE_DIR || '/tmp/tovelmar-scale'
 const SIZES = (process.env.BENCH_SCALE_SIZES || 'S,M,L').split(',').map((s) => s.trim()).filter(Boolean)
