@@ -1,16 +1,15 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { get, makeTestApp, post } from './helper.js'
-import { addAddress, buyNow, insertCheckoutShop, newUser, orderRow, submitBody, wallet, type CheckoutShop } from './orderFixture.js'
+import { get, post } from './helper.js'
+import { addAddress, buyNow, withCheckoutShop, newUser, orderRow, submitBody, wallet, type CheckoutShop } from './orderFixture.js'
 import { deductionRefusal, freightFen } from '../src/modules/order/pricing.js'
 
 let app: FastifyInstance
 let shop: CheckoutShop
-beforeEach(async () => {
-  app = await makeTestApp()
-  shop = await insertCheckoutShop(app)
+withCheckoutShop((a, s) => {
+  app = a
+  shop = s
 })
-afterEach(async () => app?.close())
 
 const stockOf = async (productId: number) =>
   (await app.dbh.db.selectFrom('products').select('stock').where('id', '=', productId).executeTakeFirstOrThrow()).stock

@@ -1,8 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { get, makeTestApp, post } from './helper.js'
 import {
-  addAddress, insertCheckoutShop, newUser, notifyPaid, orderRow, payParams, placeOrder, stockOf, wallet, type CheckoutShop,
+  addAddress, insertCheckoutShop, newUser, notifyPaid, orderRow, payParams, placeOrder, stockOf, wallet, withCheckoutShop, type CheckoutShop,
 } from './orderFixture.js'
 import { listRecords, recordedSum, type Currency } from '../src/modules/wallet/repo.js'
 import { expireUnpaid } from '../src/modules/order/cancel.js'
@@ -13,11 +13,10 @@ import type { CarrierProvider } from '../src/providers/carrier.js'
 
 let app: FastifyInstance
 let shop: CheckoutShop
-beforeEach(async () => {
-  app = await makeTestApp()
-  shop = await insertCheckoutShop(app)
+withCheckoutShop((a, s) => {
+  app = a
+  shop = s
 })
-afterEach(async () => app?.close())
 
 const TTL = 30 * 60_000
 const db = () => app.dbh.db

@@ -1,7 +1,18 @@
 import type { FastifyInstance } from 'fastify'
-import { get, post } from './helper.js'
+import { afterEach, beforeEach } from 'vitest'
+import { get, makeTestApp, post } from './helper.js'
 import { credit } from '../src/modules/wallet/repo.js'
 import { keepGoodsIndexes } from '../src/modules/goods/repo.js'
+
+/** A fresh test app with the checkout shop for each test, handed to `bind`; closed after the test. */
+export function withCheckoutShop(bind: (app: FastifyInstance, shop: CheckoutShop) => void) {
+  let app: FastifyInstance | undefined
+  beforeEach(async () => {
+    app = await makeTestApp()
+    bind(app, await insertCheckoutShop(app))
+  })
+  afterEach(async () => app?.close())
+}
 
 /**
  * Goods with known prices for checkout: a 100-yuan flask (30 points per piece), 20-yuan socks with one pair

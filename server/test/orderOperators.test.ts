@@ -1,7 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { get, makeTestApp } from './helper.js'
-import { addAddress, insertCheckoutShop, newUser, notifyPaid, orderRow, payParams, placeOrder, stockOf, wallet, type CheckoutShop } from './orderFixture.js'
+import { get } from './helper.js'
+import { addAddress, withCheckoutShop, newUser, notifyPaid, orderRow, payParams, placeOrder, stockOf, wallet, type CheckoutShop } from './orderFixture.js'
 import { expectLedgerAddsUp } from './ledger.js'
 import { carriersFor } from '../src/modules/order/carriers.js'
 import { carriersOffered, shipByHand } from '../src/modules/order/shipping.js'
@@ -18,11 +18,10 @@ import type { Db } from '../src/db/index.js'
 
 let app: FastifyInstance
 let shop: CheckoutShop
-beforeEach(async () => {
-  app = await makeTestApp()
-  shop = await insertCheckoutShop(app)
+withCheckoutShop((a, s) => {
+  app = a
+  shop = s
 })
-afterEach(async () => app?.close())
 
 const carriers = carriersFor(true)
 const db = () => app.dbh.db

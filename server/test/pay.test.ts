@@ -1,18 +1,17 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { get, makeTestApp, post } from './helper.js'
-import { addAddress, buyNow, insertCheckoutShop, newUser, orderRow, submitBody, type CheckoutShop } from './orderFixture.js'
+import { addAddress, buyNow, withCheckoutShop, newUser, orderRow, submitBody, type CheckoutShop } from './orderFixture.js'
 import { createHash, createSign, generateKeyPairSync } from 'node:crypto'
 import { RealPayment, SandboxPayment } from '../src/providers/payment.js'
 import { loadSettings } from '../src/settings.js'
 
 let app: FastifyInstance
 let shop: CheckoutShop
-beforeEach(async () => {
-  app = await makeTestApp()
-  shop = await insertCheckoutShop(app)
+withCheckoutShop((a, s) => {
+  app = a
+  shop = s
 })
-afterEach(async () => app?.close())
 
 /** A user with one unpaid order of a flask (100 yuan + 0 freight). */
 async function unpaidOrder() {
