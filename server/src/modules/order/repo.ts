@@ -1,4 +1,5 @@
-import { sql, type Insertable } from 'kysely'
+import { sql, type ExpressionBuilder, type Insertable } from 'kysely'
+import type { Database } from '../../db/schema.js'
 import type { Db } from '../../db/index.js'
 import type { OrderGoodsTable, OrdersTable } from './tables.js'
 import { GroupStatus, OrderStatus } from './orderStates.js'
@@ -157,6 +158,13 @@ export async function groupsDue(db: Db, now: number, scope: { groupId?: number; 
     ids = own.map((r) => r.group_id!)
     if (ids.length === 0) return []
   }
+  // the same scope on both kinds, over the groups table as `g`
+  const inScope = (eb: ExpressionBuilder<{ g: Database['order_groups'] }, 'g'>) =>
+    eb.and([
+      ...(scope.groupId ? [eb('g.id', '=', scope.groupId)] : []),
+      ...(scope.goodsId ? [eb('g.goods_id', '=', scope.goodsId)] : []),
+      ...(ids ? [eb('g.id', 'in', ids)] : []),
+    ])
   const [ended, awaited] = await Promise.all([
     db
       .selectFrom('order_groups as g')
@@ -164,9 +172,7 @@ export async function groupsDue(db: Db, now: number, scope: { groupId?: number; 
       // literals, for the partial index of running groups
       .where('g.status', 'in', [sql.lit(GroupStatus.awaitingLeader), sql.lit(GroupStatus.open)])
       .where('g.end_time', '<=', now)
-      .$if(!!scope.groupId, (q) => q.where('g.id', '=', scope.groupId!))
-      .$if(!!scope.goodsId, (q) => q.where('g.goods_id', '=', scope.goodsId!))
-      .$if(!!ids, (q) => q.where('g.id', 'in', ids!))
+      .where((eb) => inScope(eb))
       .orderBy('g.end_time')
       .orderBy('g.id')
       .limit(limit)
@@ -179,9 +185,7 @@ export async function groupsDue(db: Db, now: number, scope: { groupId?: number; 
       .where('o.order_status', '=', OrderStatus.awaitingPayment)
       .where('o.group_id', 'is not', null)
       .where('g.status', 'in', [GroupStatus.succeeded, GroupStatus.failed])
-      .$if(!!scope.groupId, (q) => q.where('g.id', '=', scope.groupId!))
-      .$if(!!scope.goodsId, (q) => q.where('g.goods_id', '=', scope.goodsId!))
-      .$if(!!ids, (q) => q.where('g.id', 'in', ids!))
+      .where((eb) => inScope(eb))
       .orderBy('g.end_time')
       .orderBy('g.id')
       .limit(limit)
