@@ -4,5 +4,5 @@ import { defineConfig } from 'vitest/config'
 process.env.TZ = 'Asia/Shanghai'
 
 export default defineConfig({
-  test: { include: ['test/**/*.test.ts', 'src/**/*.test.ts'], pool: 'threads', testTimeout: 20000 },
+  test: { include: ['test/**/*.test.ts', 'src/**/*.test.ts'], pool: 'threads', testTimeout: 20000, globalSetup: ['test/buildOnce.ts'] },
 })

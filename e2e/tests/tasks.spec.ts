@@ -129,7 +129,7 @@ test('a friend who arrives through the invitation link and registers counts on t
   const u = await registeredUser(page, 200)
   await openSignedIn(page, u)
   await taskRow(page, '邀请好友领现金').getByText('领取', { exact: true }).click()
-  await expect(page$(page, CENTER).getByText('您将花费200金币领取此任务，任务完成后赚取10元~')).toBeVisible()
+  await expect(page$(page, CENTER).getByText('您将花费200金币领取此任务，任务完成后赚取4元~')).toBeVisible()
   await page$(page, CENTER).getByText('确定', { exact: true }).click()
   await toast(page, '领取任务成功')
 
@@ -137,7 +137,7 @@ test('a friend who arrives through the invitation link and registers counts on t
   await expect(board.locator('.progress-line')).toHaveText('已邀请0位好友，邀请5位好友可领取现金！')
   await board.getByText('去邀请').click()
   const invite = page$(page, INVITE)
-  await expect(invite.getByText('得10元')).toBeVisible()
+  await expect(invite.getByText('得4元')).toBeVisible()
   await invite.getByText('微信好友').click()
   await page.locator('[data-testid=sandbox-sheet][data-service=share]').getByTestId('sandbox-share-send').click()
   const [call] = await sandboxCalls(page, 'share')

@@ -261,8 +261,8 @@ async function registerStatic(app: FastifyInstance, settings: Settings, indexHtm
       reply,
       'index.html',
       async () => {
-        const pictures = await catalogue.homePictures(db)
-        return { text: withHomePictures(indexHtml, pictures), headers: homePictureLinks(pictures) }
+        const [pictures, validUntil] = await Promise.all([catalogue.homePictures(db), catalogue.adsChange(db, catalogue.HOME_BANNER_POSITION)])
+        return { text: withHomePictures(indexHtml, pictures), headers: homePictureLinks(pictures), validUntil }
       },
       'text/html; charset=utf-8',
     )

@@ -3,7 +3,7 @@ import http from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { createSign, generateKeyPairSync, randomBytes } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
-import { buildServer, request, shopDatabase, until, type Server, type Shop } from './processFixture.js'
+import { request, shopDatabase, until, type Server, type Shop } from './processFixture.js'
 import { post } from './helper.js'
 import { newUser } from './orderFixture.js'
 import { expectLedgerAddsUp } from './ledger.js'
@@ -33,7 +33,6 @@ function signed(res: http.ServerResponse, status: number, obj: unknown) {
 }
 
 beforeAll(async () => {
-  buildServer()
   peer = http.createServer((req, res) => {
     let text = ''
     req.on('data', (c) => (text += c))

@@ -1,4 +1,4 @@
-import { execFileSync, spawn, type ChildProcess } from 'node:child_process'
+import { spawn, type ChildProcess } from 'node:child_process'
 import fs from 'node:fs'
 import http from 'node:http'
 import net from 'node:net'
@@ -28,11 +28,6 @@ export async function pgQuery(url: string, text: string) {
   } finally {
     await client.end()
   }
-}
-
-/** `npm run build` of the server: what `npm start` runs. */
-export function buildServer() {
-  execFileSync('npm', ['run', 'build'], { cwd: serverRoot, stdio: 'pipe' })
 }
 
 /** The node arguments of the server's start script (its flags, then the compiled entry). */

@@ -1,5 +1,5 @@
-import { afterEach, beforeAll, describe, expect, it } from 'vitest'
-import { buildServer, logLines, request, shopDatabase, until, type Shop } from './processFixture.js'
+import { afterEach, describe, expect, it } from 'vitest'
+import { logLines, request, shopDatabase, until, type Shop } from './processFixture.js'
 import { addAddress, buyNow, insertCheckoutShop, newUser, submitBody } from './orderFixture.js'
 import { bumpCatalogueVersion } from '../src/db/catalogueVersion.js'
 
@@ -7,7 +7,7 @@ import { bumpCatalogueVersion } from '../src/db/catalogueVersion.js'
 // (SQLite, or PostgreSQL when TEST_DATABASE_URL is set).
 
 let shop: Shop | undefined
-beforeAll(() => buildServer(), 120_000)
+
 afterEach(async () => {
   await shop?.cleanup()
   shop = undefined

@@ -157,7 +157,7 @@ describe('task progress counts what users really do', () => {
     const guest = (await get(app, '/api/ativityTask/taskShowToUserList')).data
     expect(guest.userReceivedTaskList).toEqual([])
     expect(guest.userNotReceivedTaskList).toHaveLength(4)
-    expect(guest.userNotReceivedTaskList[1]).toMatchObject({ activityTaskUserReceivedId: null, taskConsumeGoldcoin: 200, taskGetCommision: 10, taskListPicture: '/remote/task_pic_invite.png' })
+    expect(guest.userNotReceivedTaskList[1]).toMatchObject({ activityTaskUserReceivedId: null, taskConsumeGoldcoin: 200, taskGetCommision: 4, taskListPicture: '/remote/task_pic_invite.png' })
 
     const u = await register()
     const id = await receive(u, 'BROWSE_GOODS')
@@ -214,7 +214,7 @@ describe('rewards paid exactly once', () => {
     expect(answers.map((a) => a.code)).toEqual(Array(8).fill(0))
     for (const { u, id, first } of users) {
       expect(await reception(id)).toMatchObject({ progress: 7, status: '02' })
-      expect(await rewards(u.userId)).toEqual([expect.objectContaining({ amount: 200 })])
+      expect(await rewards(u.userId)).toEqual([expect.objectContaining({ amount: 150 })])
       // the made-up day shows in the sign-in list under its own day, and earns no coins
       const list = (await get(app, '/api/userSign/userSignList', u.token)).data.userSignList
       expect(list.find((s: { signDate: number }) => s.signDate === dayStartAfter(first, 5))).toMatchObject({ signType: 'SUPPLEMENT_SIGN', goldCoins: 0 })

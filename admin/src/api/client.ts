@@ -141,3 +141,19 @@ export async function attempt<T>(f: () => Promise<T>, done?: string): Promise<T 
     return undefined
   }
 }
+
+/** Uploads one file as multipart form data (a picture), with the session's CSRF token. */
+export async function uploadFile<T>(path: string, file: Blob, name = 'file'): Promise<T> {
+  const form = new FormData()
+  form.append(name, file)
+  let res: Response
+  try {
+    res = await fetch(BASE + path, { method: 'POST', credentials: 'same-origin', headers: { 'x-csrf-token': csrfToken }, body: form })
+  } catch {
+    throw new ApiError(-1, '网络连接失败，请检查网络后重试')
+  }
+  const a = (await res.json().catch(() => ({ code: res.status, msg: `上传失败（${res.status}）` }))) as Envelope<T>
+  if (a.code === Code.ok) return a.data
+  if (a.code === Code.signedOut || a.code === Code.signInStep) onSignedOut()
+  throw new ApiError(a.code, a.msg)
+}

@@ -42,6 +42,24 @@ export const PERMISSIONS: PermissionInfo[] = [
   { code: 'user:freeze', area: 'users', label: '冻结与解冻用户' },
   { code: 'wallet:adjust', area: 'users', label: '调整余额、积分、金币' },
 
+  // catalogue
+  { code: 'catalogue:read', area: 'catalogue', label: '查看商品与分类' },
+  { code: 'catalogue:write', area: 'catalogue', label: '编辑商品、分类与上下架' },
+  { code: 'catalogue:bulk', area: 'catalogue', label: '批量改价与改库存' },
+  { code: 'picture:upload', area: 'catalogue', label: '上传图片' },
+
+  // marketing
+  { code: 'marketing:read', area: 'marketing', label: '查看广告、活动与拼团' },
+  { code: 'marketing:write', area: 'marketing', label: '编辑广告、活动、拼团与热门搜索词' },
+
+  // tasks
+  { code: 'task:read', area: 'tasks', label: '查看任务与道具' },
+  { code: 'task:write', area: 'tasks', label: '编辑任务与道具' },
+
+  // settings
+  { code: 'settings:read', area: 'settings', label: '查看商城配置与版本' },
+  { code: 'settings:write', area: 'settings', label: '修改商城配置与版本' },
+
   // operators and roles
   { code: 'operator:read', area: 'operators', label: '查看操作员与角色' },
   { code: 'operator:manage', area: 'operators', label: '管理操作员' },

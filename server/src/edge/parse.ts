@@ -117,3 +117,61 @@ export function parseAmount(v: unknown, empty: string, bad: string): number {
   if (!(fen > 0)) return refuse(bad)
   return fen
 }
+
+// ---- the operators' forms: every field named in its refusal
+
+/** Text of at most `max` characters, trimmed; `required` refuses an empty one. No control characters. */
+export function parseText(v: unknown, what: string, max: number, required = true): string {
+  const t = typeof v === 'string' ? v.trim() : typeof v === 'number' ? String(v) : v === undefined || v === null ? '' : null
+  if (t === null) return refuse(R.numberBad(what))
+  if (t === '' && required) return refuse(R.fieldEmpty(what))
+  // eslint-disable-next-line no-control-regex
+  if (/[\u0000-\u001f\u007f]/.test(t)) return refuse(R.numberBad(what))
+  if ([...t].length > max) return refuse(R.fieldLong(what, max))
+  return t
+}
+
+/** A whole number from `min` to `max`. */
+export function parseWhole(v: unknown, what: string, min: number, max: number): number {
+  const n = wholeNumber(v)
+  if (n === null || n < min || n > max) return refuse(R.wholeRange(what, min, max))
+  return n
+}
+
+/** A yuan amount with at most two decimals (text or number), in fen, from `minFen` up to 10,000,000 yuan. */
+export function parseFen(v: unknown, what: string, minFen = 0): number {
+  const t = typeof v === 'number' ? String(v) : typeof v === 'string' ? v.trim() : ''
+  if (!/^\d{1,8}(\.\d{1,2})?$/.test(t)) return refuse(R.numberBad(what))
+  const fen = yuanToFen(t)
+  if (!(fen >= minFen)) return refuse(R.numberBad(what))
+  return fen
+}
+
+/** true/false, 1/0 or "1"/"0". */
+export function parseFlag(v: unknown, what: string): boolean {
+  if (v === true || v === 1 || v === '1') return true
+  if (v === false || v === 0 || v === '0') return false
+  return refuse(R.numberBad(what))
+}
+
+/** A moment as milliseconds since 1970 (number or digits); 0 when blank and `blankZero`. */
+export function parseMoment(v: unknown, what: string, blankZero = false): number {
+  if (blankZero && (v === undefined || v === null || v === '' || v === 0)) return 0
+  const text = typeof v === 'number' ? String(v) : typeof v === 'string' ? v.trim() : ''
+  const n = /^\d{12,13}$/.test(text) ? Number(text) : null
+  // from 2000 to 2100
+  if (n === null || n < 946_684_800_000 || n > 4_102_444_800_000) return refuse(R.numberBad(what))
+  return n
+}
+
+/**
+ * A picture address a form names: the site's own path (an uploaded picture, a seeded one) or an https address of
+ * a picture host. Nothing else, so no `javascript:` or `data:` address reaches a screen; it is never fetched here.
+ */
+export function parsePictureUrl(v: unknown, what: string, required = false): string {
+  const t = parseText(v, what, 500, required)
+  if (t === '') return t
+  if (/^\/(?!\/)[A-Za-z0-9._~\-/%]*$/.test(t) && !t.split('/').includes('..')) return t
+  if (/^https:\/\/[A-Za-z0-9.-]+(:\d+)?\/[A-Za-z0-9._~\-/%?=&]*$/.test(t)) return t
+  return refuse(R.numberBad(what))
+}

@@ -5,7 +5,8 @@ import { purgeRateCounters } from '../db/rateLimit.js'
 import { purgeDeadSessions } from './session/repo.js'
 import { purgeExpiredCodes, purgeSignInFailures, purgeSmsThrottle } from './account/repo.js'
 import { SIGN_IN_WINDOW_MS, SMS_WINDOW_MS } from './account/common.js'
-import { purgeSupersededFootprints } from './goods/repo.js'
+import { purgeOldBulkEdits, purgeSupersededFootprints } from './goods/repo.js'
+import { BULK_PREVIEW_TTL_MS } from './goods/bulk.js'
 import { purgeOldOutbox } from '../providers/sms.js'
 import { purgeEndedOperatorSessions } from '../console/sessions.js'
 
@@ -32,6 +33,8 @@ export function purgesOf(settings: Pick<Settings, 'smsGapMs'>): Purge[] {
     { name: 'footprints', run: (db, now, limit) => purgeSupersededFootprints(db, now - DAY, limit) },
     // the sandbox phone's messages hold codes and initial passwords
     { name: 'sandbox_sms', run: purgeOldOutbox },
+    // a bulk edit's preview executes within its time or never; a day on, its audit rows tell what it did
+    { name: 'catalogue_bulk_edits', run: (db, now, limit) => purgeOldBulkEdits(db, now - BULK_PREVIEW_TTL_MS - DAY, limit) },
     { name: 'operator_sessions', run: purgeEndedOperatorSessions },
   ]
 }

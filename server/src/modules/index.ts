@@ -25,6 +25,8 @@ import task from './task/routes.js'
 import './task/tables.js'
 import './draws/tables.js'
 import './cards/tables.js'
+import pictures from './pictures/routes.js'
+import './pictures/tables.js'
 import { registerHousekeeping } from './housekeeping.js'
 
 /** Every family's routes. */
@@ -33,6 +35,6 @@ export async function registerModules(app: FastifyInstance): Promise<void> {
     await app.register(family)
   }
   await app.register(task)
-  for (const family of [walletRecords, draws, cards]) await app.register(family)
+  for (const family of [walletRecords, draws, cards, pictures]) await app.register(family)
   registerHousekeeping(app)
 }

@@ -21,6 +21,8 @@ import * as m140 from './140_console.js'
 import * as m150 from './150_order_console.js'
 import * as m151 from './151_operator_carriers.js'
 import * as m155 from './155_money.js'
+import * as m160 from './160_shop_window.js'
+import * as m161 from './161_agreements.js'
 
 /** Every migration, in order. Add a family's file here; never edit one that has shipped. */
 export const migrations: Record<string, Migration> = {
@@ -46,4 +48,6 @@ export const migrations: Record<string, Migration> = {
   '150_order_console': m150,
   '151_operator_carriers': m151,
   '155_money': m155,
+  '160_shop_window': m160,
+  '161_agreements': m161,
 }

@@ -24,6 +24,7 @@ export const seeds: Seed[] = [
   { name: 'coinMall', seed: groupbuy.seedCoinMall },
   { name: 'demoGroups', seed: groupbuy.seedDemoGroups },
   { name: 'task', seed: task.seed },
+  { name: 'taskFigures', seed: task.mendFigures },
   { name: 'wallet', seed: walletSeed.seed },
   { name: 'operator', seed: operatorSeed.seed },
 ]

@@ -25,6 +25,8 @@ export interface HeldLine {
   product_picture: string
   stock: number
   spec_value_ids: string
+  /** the product's own group price; 0 takes the goods' */
+  group_price_fen: number
 }
 
 function heldLines(db: Db, table: 'cart_lines' | 'direct_purchases') {
@@ -43,13 +45,15 @@ function heldLines(db: Db, table: 'cart_lines' | 'direct_purchases') {
       'g.name as goods_name',
       'g.goods_type',
       'g.list_pic_url as goods_list_pic_url',
-      'g.is_on_sale',
       'g.retail_price_fen',
       'p.price_fen',
       'p.picture as product_picture',
       'p.stock',
       'p.spec_value_ids',
+      'p.group_price_fen',
     ])
+    // a delisted product is off sale whatever its goods
+    .select(sql<number>`g.is_on_sale * p.is_on_sale`.as('is_on_sale'))
 }
 
 /** The user's cart, newest line first. */

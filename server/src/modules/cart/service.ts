@@ -112,6 +112,7 @@ export async function buyNow(db: Db, userId: number, input: LineInput & { orderT
       const group = await groupSettings(trx, p.goods.id)
       if (!group) return refuse(R.noGroupBuy)
       if (group.thru_time <= now) return refuse(R.groupBuyOver)
+      if (group.from_time > now) return refuse(R.groupBuyNotStarted)
     }
     await repo.putDirectPurchase(trx, { userId, goodsId: p.goods.id, productId: p.product.id, number: p.number, orderType, now })
   })

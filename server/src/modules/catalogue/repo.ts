@@ -94,6 +94,7 @@ export async function groupBuyGoods(db: Db, now: number, paging: Paging) {
     .innerJoin('goods_group', 'goods_group.goods_id', 'goods.id')
     .where('goods.is_on_sale', '=', 1)
     .where('goods_group.thru_time', '>', now)
+    .where('goods_group.from_time', '<=', now)
   const [rows, total] = await Promise.all([
     base
       .select(listColumns)
@@ -108,16 +109,15 @@ export async function groupBuyGoods(db: Db, now: number, paging: Paging) {
   return { rows, count: Number(total.n) }
 }
 
-/** When the next of the running group buys ends: the group list changes by itself then. */
+/** When the next group buy starts or ends: the group list changes by itself then. */
 export async function nextGroupBuyEnd(db: Db, now: number): Promise<number | undefined> {
-  const r = await db
-    .selectFrom('goods_group')
-    .innerJoin('goods', 'goods.id', 'goods_group.goods_id')
-    .where('goods.is_on_sale', '=', 1)
-    .where('goods_group.thru_time', '>', now)
-    .select((eb) => eb.fn.min('goods_group.thru_time').as('t'))
-    .executeTakeFirst()
-  return r?.t == null ? undefined : Number(r.t)
+  const base = db.selectFrom('goods_group').innerJoin('goods', 'goods.id', 'goods_group.goods_id').where('goods.is_on_sale', '=', 1)
+  const [end, start] = await Promise.all([
+    base.where('goods_group.thru_time', '>', now).select((eb) => eb.fn.min('goods_group.thru_time').as('t')).executeTakeFirst(),
+    base.where('goods_group.from_time', '>', now).select((eb) => eb.fn.min('goods_group.from_time').as('t')).executeTakeFirst(),
+  ])
+  const times = [end?.t, start?.t].filter((t) => t != null).map(Number)
+  return times.length ? Math.min(...times) : undefined
 }
 
 /** When an activity that has not begun yet begins. */
@@ -149,8 +149,28 @@ export async function activityGoods(db: Db, activityId: number, paging: Paging) 
   return { rows, count: Number(total.n) }
 }
 
-export function ads(db: Db, positionId: string) {
-  return db.selectFrom('ads').selectAll().where('position_id', '=', positionId).orderBy('sort_order').orderBy('id').execute()
+/** The ads of a position shown at `now` (from/thru 0 set no limit). */
+export function ads(db: Db, positionId: string, now: number) {
+  return db
+    .selectFrom('ads')
+    .selectAll()
+    .where('position_id', '=', positionId)
+    .where((eb) => eb.or([eb('from_time', '=', 0), eb('from_time', '<=', now)]))
+    .where((eb) => eb.or([eb('thru_time', '=', 0), eb('thru_time', '>', now)]))
+    .orderBy('sort_order')
+    .orderBy('id')
+    .execute()
+}
+
+/** When an ad of the position next comes or goes: its answer changes by itself then. */
+export async function nextAdChange(db: Db, positionId: string, now: number): Promise<number | undefined> {
+  const base = db.selectFrom('ads').where('position_id', '=', positionId)
+  const [from, thru] = await Promise.all([
+    base.where('from_time', '>', now).select((eb) => eb.fn.min('from_time').as('t')).executeTakeFirst(),
+    base.where('thru_time', '>', now).select((eb) => eb.fn.min('thru_time').as('t')).executeTakeFirst(),
+  ])
+  const times = [from?.t, thru?.t].filter((t) => t != null).map(Number)
+  return times.length ? Math.min(...times) : undefined
 }
 
 export function categories(db: Db) {
@@ -200,4 +220,46 @@ export async function coinMallGoods(db: Db, paging: Paging) {
     base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
   ])
   return { rows, count: Number(total.n) }
+}
+
+// ---- the operators' writes
+
+type CategoryRow = { parent_id: number; name: string; icon_url: string; banner_url: string; sort_order: number }
+type AdRow = { position_id: string; image_url: string; ad_type: string; jump_url: string; sort_order: number; from_time: number; thru_time: number }
+type ActivityRow = { name: string; from_date: number; thru_date: number }
+const changed = (r: { numUpdatedRows?: bigint; numDeletedRows?: bigint }) => Number(r.numUpdatedRows ?? r.numDeletedRows ?? 0) > 0
+
+export const findCategory = (db: Db, id: number) => db.selectFrom('categories').selectAll().where('id', '=', id).executeTakeFirst()
+export const hasSubCategories = async (db: Db, id: number) => !!(await db.selectFrom('categories').select('id').where('parent_id', '=', id).limit(1).executeTakeFirst())
+export const categoryHasGoods = async (db: Db, id: number) => !!(await db.selectFrom('goods').select('id').where('category_id', '=', id).limit(1).executeTakeFirst())
+export const insertCategory = async (db: Db, row: CategoryRow) => (await db.insertInto('categories').values(row).returning('id').executeTakeFirstOrThrow()).id
+export const updateCategory = async (db: Db, id: number, row: CategoryRow) => changed(await db.updateTable('categories').set(row).where('id', '=', id).executeTakeFirst())
+export const deleteCategory = (db: Db, id: number) => db.deleteFrom('categories').where('id', '=', id).execute()
+
+export const goodsExists = async (db: Db, id: number) => !!(await db.selectFrom('goods').select('id').where('id', '=', id).executeTakeFirst())
+export const existingGoods = (db: Db, ids: number[]) => (ids.length ? db.selectFrom('goods').select('id').where('id', 'in', ids).execute() : Promise.resolve([]))
+
+export const allAds = (db: Db) => db.selectFrom('ads').selectAll().orderBy('position_id').orderBy('sort_order').orderBy('id').execute()
+export const insertAd = async (db: Db, row: AdRow) => (await db.insertInto('ads').values(row).returning('id').executeTakeFirstOrThrow()).id
+export const updateAd = async (db: Db, id: number, row: AdRow) => changed(await db.updateTable('ads').set(row).where('id', '=', id).executeTakeFirst())
+export const deleteAd = async (db: Db, id: number) => changed(await db.deleteFrom('ads').where('id', '=', id).executeTakeFirst())
+
+export async function allActivities(db: Db) {
+  const [rows, goods] = await Promise.all([
+    db.selectFrom('activities').selectAll().orderBy('id', 'desc').execute(),
+    db.selectFrom('activity_goods').select(['activity_id', 'goods_id']).orderBy('sort_order').execute(),
+  ])
+  return rows.map((a) => ({ ...a, goodsIds: goods.filter((g) => g.activity_id === a.id).map((g) => g.goods_id) }))
+}
+export const insertActivity = async (db: Db, row: ActivityRow) => (await db.insertInto('activities').values(row).returning('id').executeTakeFirstOrThrow()).id
+export const updateActivity = async (db: Db, id: number, row: ActivityRow) => changed(await db.updateTable('activities').set(row).where('id', '=', id).executeTakeFirst())
+export async function replaceActivityGoods(db: Db, activityId: number, goodsIds: number[]) {
+  await db.deleteFrom('activity_goods').where('activity_id', '=', activityId).execute()
+  if (goodsIds.length) await db.insertInto('activity_goods').values(goodsIds.map((goods_id, sort_order) => ({ activity_id: activityId, goods_id, sort_order }))).execute()
+}
+
+export const allKeywords = (db: Db) => db.selectFrom('search_keywords').selectAll().orderBy('sort_order').orderBy('id').execute()
+export async function replaceKeywords(db: Db, words: string[]) {
+  await db.deleteFrom('search_keywords').execute()
+  if (words.length) await db.insertInto('search_keywords').values(words.map((keyword, sort_order) => ({ keyword, sort_order }))).execute()
 }

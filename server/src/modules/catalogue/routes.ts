@@ -25,7 +25,10 @@ export default async function routes(app: FastifyInstance) {
 
   app.post<{ Body: AdListBody }>('/api/ad/getAdList', { schema: { body: AdListBody } }, async (req, reply) => {
     const position = String(readId(req.body?.adPositionId, R.adPositionBad))
-    return cached(req, reply, `ads:${position}`, () => answer(catalogue.ads(db, position)))
+    return cached(req, reply, `ads:${position}`, async () => {
+      const [data, validUntil] = await Promise.all([catalogue.ads(db, position), catalogue.adsChange(db, position)])
+      return { value: ok(data), validUntil }
+    })
   })
 
   app.get('/api/index/category', async (req, reply) => cached(req, reply, 'shortcuts', () => answer(catalogue.shortcuts(db))))

@@ -27,16 +27,19 @@ export function goodsListItem(r: repo.GoodsListRow) {
 
 const paged = <R, T>(p: { rows: R[]; count: number }, map: (r: R) => T) => ({ data: p.rows.map(map), count: p.count })
 
-export async function ads(db: Db, positionId: string) {
-  const rows = await repo.ads(db, positionId)
+export async function ads(db: Db, positionId: string, now = Date.now()) {
+  const rows = await repo.ads(db, positionId, now)
   return {
     adList: rows.map((r) => ({ adId: r.id, imageUrl: r.image_url, adType: r.ad_type, adJumpUrl: r.jump_url })),
   }
 }
 
+/** When the ads of a position next change by themselves (a banner's from or until). */
+export const adsChange = (db: Db, positionId: string, now = Date.now()) => repo.nextAdChange(db, positionId, now)
+
 /** What the home screen shows first: its first banner picture. */
-export async function homePictures(db: Db) {
-  const ads = await repo.ads(db, HOME_BANNER_POSITION)
+export async function homePictures(db: Db, now = Date.now()) {
+  const ads = await repo.ads(db, HOME_BANNER_POSITION, now)
   return { banner: ads[0]?.image_url ?? '' }
 }
 

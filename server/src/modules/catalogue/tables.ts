@@ -45,6 +45,9 @@ export interface AdsTable {
   /** kind "/" id: "01/12" goods 12, "02/0" the group list */
   jump_url: string
   sort_order: number
+  /** shown from / until; 0 is no limit */
+  from_time: Generated<number>
+  thru_time: Generated<number>
 }
 
 export interface SearchKeywordsTable {

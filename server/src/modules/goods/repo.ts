@@ -1,7 +1,7 @@
-import { sql } from 'kysely'
-import type { Db } from '../../db/index.js'
+import { sql, type Insertable, type Updateable } from 'kysely'
 import { likeContains } from '../../db/sql.js'
-import { CoinMall } from './tables.js'
+import type { Db } from '../../db/index.js'
+import { CoinMall, type GoodsGroupTable, type GoodsTable, type ProductsTable } from './tables.js'
 
 // Every query of the goods family. Functions take `db` or a transaction.
 
@@ -81,8 +81,9 @@ export function specValuesByIds(db: Db, ids: number[]) {
   return db.selectFrom('spec_values').select(['id', 'value']).where('id', 'in', ids).execute()
 }
 
+/** The products a shopper can choose: a delisted one stays only for the carts and orders that name it. */
 export function productsOfGoods(db: Db, goodsId: number) {
-  return db.selectFrom('products').selectAll().where('goods_id', '=', goodsId).orderBy('id').execute()
+  return db.selectFrom('products').selectAll().where('goods_id', '=', goodsId).where('is_on_sale', '=', 1).orderBy('id').execute()
 }
 
 /**
@@ -140,6 +141,149 @@ export async function takeBackSales(db: Db, goodsId: number, n: number) {
     .set({ quantity_of_sale: sql<number>`case when quantity_of_sale >= ${n} then quantity_of_sale - ${n} else 0 end` })
     .where('id', '=', goodsId)
     .execute()
+}
+
+export async function categoryExists(db: Db, categoryId: number): Promise<boolean> {
+  return !!(await db.selectFrom('categories').select('id').where('id', '=', categoryId).executeTakeFirst())
+}
+
+// ---- the operators' writes: every write of the goods' own rows goes through these, so what is derived from
+// them (the list price, search words) is kept in one place
+
+export type GoodsFields = Omit<Insertable<GoodsTable>, 'id' | 'quantity_of_sale' | 'comments_rate' | 'created_at'>
+
+export async function insertGoods(db: Db, row: GoodsFields & { created_at: number }): Promise<number> {
+  return (await db.insertInto('goods').values({ ...row, quantity_of_sale: 0, comments_rate: 0 }).returning('id').executeTakeFirstOrThrow()).id
+}
+
+export async function updateGoods(db: Db, goodsId: number, row: Updateable<GoodsTable>): Promise<boolean> {
+  const r = await db.updateTable('goods').set(row).where('id', '=', goodsId).executeTakeFirst()
+  return Number(r.numUpdatedRows) === 1
+}
+
+/** The goods' list price follows its cheapest product on sale. */
+export async function refreshListPrice(db: Db, goodsId: number) {
+  const r = await db.selectFrom('products').select((eb) => eb.fn.min('price_fen').as('p')).where('goods_id', '=', goodsId).where('is_on_sale', '=', 1).executeTakeFirst()
+  if (r?.p != null) await db.updateTable('goods').set({ retail_price_fen: Number(r.p) }).where('id', '=', goodsId).execute()
+}
+
+export async function replacePictures(db: Db, table: 'goods_gallery' | 'goods_detail_images', goodsId: number, urls: string[]) {
+  await db.deleteFrom(table).where('goods_id', '=', goodsId).execute()
+  if (urls.length) await db.insertInto(table).values(urls.map((img_url, i) => ({ goods_id: goodsId, img_url, sort_order: i }))).execute()
+}
+
+export async function insertSpecGroup(db: Db, row: { goods_id: number; name: string; sort_order: number }): Promise<number> {
+  return (await db.insertInto('spec_groups').values(row).returning('id').executeTakeFirstOrThrow()).id
+}
+
+export async function insertSpecValue(db: Db, row: { goods_id: number; group_id: number; value: string; sort_order: number }): Promise<number> {
+  return (await db.insertInto('spec_values').values(row).returning('id').executeTakeFirstOrThrow()).id
+}
+
+export const setSpecGroupOrder = (db: Db, id: number, sort_order: number) => db.updateTable('spec_groups').set({ sort_order }).where('id', '=', id).execute()
+export const setSpecValueOrder = (db: Db, id: number, sort_order: number) => db.updateTable('spec_values').set({ sort_order }).where('id', '=', id).execute()
+
+export async function deleteSpecRows(db: Db, goodsId: number, keepGroupIds: number[], keepValueIds: number[]) {
+  let values = db.deleteFrom('spec_values').where('goods_id', '=', goodsId)
+  if (keepValueIds.length) values = values.where('id', 'not in', keepValueIds)
+  await values.execute()
+  let groups = db.deleteFrom('spec_groups').where('goods_id', '=', goodsId)
+  if (keepGroupIds.length) groups = groups.where('id', 'not in', keepGroupIds)
+  await groups.execute()
+}
+
+export function allProductsOfGoods(db: Db, goodsId: number) {
+  return db.selectFrom('products').selectAll().where('goods_id', '=', goodsId).orderBy('id').execute()
+}
+
+export async function insertProduct(db: Db, row: Omit<Insertable<ProductsTable>, 'id'>): Promise<number> {
+  return (await db.insertInto('products').values(row).returning('id').executeTakeFirstOrThrow()).id
+}
+
+export async function updateProduct(db: Db, productId: number, row: Updateable<ProductsTable>) {
+  await db.updateTable('products').set(row).where('id', '=', productId).execute()
+}
+
+/**
+ * Moves a product's stock by what the operator changed, not to the figure he saw: pieces sold meanwhile stay
+ * sold. False (and nothing changed) when the stock would fall below nothing.
+ */
+export async function moveStock(db: Db, productId: number, delta: number): Promise<boolean> {
+  if (delta === 0) return true
+  const r = await db
+    .updateTable('products')
+    .set((eb) => ({ stock: eb('stock', '+', delta) }))
+    .where('id', '=', productId)
+    .where((eb) => eb(eb('stock', '+', delta), '>=', 0))
+    .executeTakeFirst()
+  return Number(r.numUpdatedRows) === 1
+}
+
+/** Whether a cart, a pending purchase, an order or a group names the product (then it is delisted, never deleted). */
+export async function productInUse(db: Db, productId: number): Promise<boolean> {
+  const named = await Promise.all(
+    (['cart_lines', 'direct_purchases', 'order_goods', 'order_groups'] as const).map((t) =>
+      db.selectFrom(t as 'cart_lines').select('product_id').where('product_id', '=', productId).limit(1).executeTakeFirst(),
+    ),
+  )
+  return named.some(Boolean)
+}
+
+export const deleteProduct = (db: Db, productId: number) => db.deleteFrom('products').where('id', '=', productId).execute()
+
+export async function saveGroupTerms(db: Db, row: Insertable<GoodsGroupTable>) {
+  await db
+    .insertInto('goods_group')
+    .values(row)
+    .onConflict((oc) => oc.column('goods_id').doUpdateSet({ ...row }))
+    .execute()
+}
+
+export async function endGroupBuying(db: Db, goodsId: number, at: number): Promise<boolean> {
+  const r = await db.updateTable('goods_group').set({ thru_time: at }).where('goods_id', '=', goodsId).where('thru_time', '>', at).executeTakeFirst()
+  return Number(r.numUpdatedRows) === 1
+}
+
+export function goodsPage(db: Db, filter: { afterId: number; text: string; onSale: number | null; limit: number }) {
+  let q = db.selectFrom('goods').selectAll().orderBy('id', 'desc').limit(filter.limit)
+  if (filter.afterId > 0) q = q.where('id', '<', filter.afterId)
+  if (filter.onSale !== null) q = q.where('is_on_sale', '=', filter.onSale)
+  if (filter.text) q = q.where(sql<boolean>`name like ${likeContains(filter.text)} escape '\\'`)
+  return q.execute()
+}
+
+export function productsWithGoods(db: Db, ids: number[]) {
+  if (ids.length === 0) return Promise.resolve([])
+  return db
+    .selectFrom('products as p')
+    .innerJoin('goods as g', 'g.id', 'p.goods_id')
+    .select(['p.id', 'p.goods_id', 'p.price_fen', 'p.stock', 'p.spec_value_ids', 'g.name as goods_name'])
+    .where('p.id', 'in', ids)
+    .execute()
+}
+
+export async function insertBulkEdit(db: Db, row: { token_hash: string; rows_json: string; created_at: number }) {
+  await db.insertInto('catalogue_bulk_edits').values(row).execute()
+}
+
+/** Marks a fresh, unused preview executed; its rows, or undefined when it is unknown, used or stale. */
+export async function claimBulkEdit(db: Db, tokenHash: string, at: number, notBefore: number) {
+  const r = await db
+    .updateTable('catalogue_bulk_edits')
+    .set({ executed_at: at })
+    .where('token_hash', '=', tokenHash)
+    .where('executed_at', '=', 0)
+    .where('created_at', '>=', notBefore)
+    .executeTakeFirst()
+  if (Number(r.numUpdatedRows) !== 1) return undefined
+  return db.selectFrom('catalogue_bulk_edits').select('rows_json').where('token_hash', '=', tokenHash).executeTakeFirst()
+}
+
+/** Bulk-edit previews no token can execute any more (used, or older than `before`). */
+export async function purgeOldBulkEdits(db: Db, before: number, limit: number): Promise<number> {
+  const old = db.selectFrom('catalogue_bulk_edits').select('id').where('created_at', '<', before).limit(limit)
+  const r = await db.deleteFrom('catalogue_bulk_edits').where('id', 'in', old).executeTakeFirst()
+  return Number(r.numDeletedRows)
 }
 
 /** Goods whose name contains a text (for finding their orders), at most `limit`. */

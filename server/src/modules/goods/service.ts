@@ -118,7 +118,7 @@ export async function checkPurchase(db: Db, input: { goodsId: unknown; productId
   const number = parseQuantity(input.number)
   const product = await repo.findProduct(db, productId)
   if (!product || product.goods_id !== goods.id) return refuse(R.specNotOfGoods)
-  if (goods.is_on_sale !== 1) return refuse(R.offSale)
+  if (goods.is_on_sale !== 1 || product.is_on_sale !== 1) return refuse(R.offSale)
   if (number > product.stock) return refuse(R.outOfStock)
   return { goods, product, number }
 }

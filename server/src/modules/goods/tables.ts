@@ -79,6 +79,11 @@ export interface ProductsTable {
   stock: number
   /** comma-separated return labels */
   return_title: string
+  market_price_fen: Generated<number>
+  /** 0 takes the goods' group price */
+  group_price_fen: Generated<number>
+  /** a delisted product stays for the carts and orders that name it */
+  is_on_sale: Generated<number>
 }
 
 export interface GoodsGroupTable {
@@ -89,4 +94,23 @@ export interface GoodsGroupTable {
   share_title: string
   share_desc: string
   share_pic: string
+  /** the campaign's start; 0 when it started with the goods */
+  from_time: Generated<number>
+  /** how long one group runs once its leader has paid */
+  group_duration_ms: Generated<number>
+}
+
+declare module '../../db/schema.js' {
+  interface Database {
+    catalogue_bulk_edits: CatalogueBulkEditsTable
+  }
+}
+
+/** A bulk edit's dry run: the changes it showed, applied once by the holder of its token. */
+export interface CatalogueBulkEditsTable {
+  id: Generated<number>
+  token_hash: string
+  rows_json: string
+  created_at: number
+  executed_at: Generated<number>
 }

@@ -84,10 +84,11 @@ export async function basketOf(db: Db, userId: number, checkoutType: '1' | '2', 
     const g = await groupSettings(db, lines[0].goods_id)
     if (!g) return refuse(R.noGroupBuy)
     if (g.thru_time <= now) return refuse(R.groupBuyOver)
+    if (g.from_time > now) return refuse(R.groupBuyNotStarted)
     groupPriceFen = g.group_price_fen
   }
   const specs = await specTexts(db, lines.map((l) => ({ id: l.product_id, spec_value_ids: l.spec_value_ids })))
-  const priced = lines.map((line) => ({ line, unitPriceFen: groupPriceFen ?? line.price_fen, specText: specs.get(line.product_id) ?? '' }))
+  const priced = lines.map((line) => ({ line, unitPriceFen: groupPriceFen === null ? line.price_fen : line.group_price_fen || groupPriceFen, specText: specs.get(line.product_id) ?? '' }))
   const goodsFen = priced.reduce((sum, p) => sum + p.unitPriceFen * p.line.number, 0)
   const shipping = await shippingOf(db)
   return {

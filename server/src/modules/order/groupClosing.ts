@@ -1,10 +1,12 @@
 import type { Db } from '../../db/index.js'
+import { inTransaction } from '../../db/transaction.js'
 import * as goodsRepo from '../goods/repo.js'
 import * as walletRepo from '../wallet/repo.js'
 import { requestRefund } from '../pay/refunds.js'
 import * as repo from './repo.js'
 import { GroupStatus, OrderStatus } from './orderStates.js'
 import { closeUnpaid } from './cancel.js'
+import { endCampaign } from '../goods/campaign.js'
 import { countRefund } from './daily.js'
 
 // How group orders end when their group does not: a paid order goes back to its payer, an unpaid one is
@@ -70,6 +72,19 @@ export async function closeGroup(trx: Db, groupId: number, now: number): Promise
     if (await failPaidOrder(trx, o.id, OrderStatus.groupOpen, REFUND_GROUP_FAILED, now, { sold: true })) refunds++
   }
   return refunds
+}
+
+/**
+ * Closes a goods' group-buy campaign before its end: the campaign ends now and so do its groups still running,
+ * in the caller's transaction. The expiry sweep (`closeEndedGroups` with the goods as scope, right after the
+ * commit) then closes them as any group whose time ran out: unfilled ones fail and their members are refunded.
+ * Answers how many groups were ended.
+ */
+export async function closeCampaignEarly(db: Db, goodsId: number, at: number): Promise<number> {
+  return inTransaction(db, async (trx) => {
+    await endCampaign(trx, goodsId, at)
+    return repo.endRunningGroupsOf(trx, goodsId, at)
+  })
 }
 
 export interface GroupScope {

@@ -8,11 +8,12 @@ import { GroupStatus, OrderStatus } from './orderStates.js'
 import { parseGroupId } from '../../edge/parse.js'
 import { failPaidOrder } from './groupClosing.js'
 
-const GROUP_HOURS = 24
-const HOUR = 3_600_000
+/** How long a group runs when its campaign names no duration. */
+const DEFAULT_GROUP_MS = 24 * 3_600_000
 
-/** A group runs for a day from the moment it opens, and never past the end of the goods' group buying. */
-export const groupEnd = (openedAt: number, thruTime: number) => Math.min(openedAt + GROUP_HOURS * HOUR, thruTime)
+/** A group runs for its campaign's group duration from the moment it opens, never past the campaign's end. */
+export const groupEnd = (openedAt: number, terms: { thru_time: number; group_duration_ms: number } | undefined) =>
+  Math.min(openedAt + Number(terms?.group_duration_ms || DEFAULT_GROUP_MS), Number(terms?.thru_time ?? openedAt + DEFAULT_GROUP_MS))
 
 type OrderRow = NonNullable<Awaited<ReturnType<typeof repo.findOrder>>>
 
@@ -28,7 +29,7 @@ export async function openGroupFor(db: Db, userId: number, orderId: number, line
     leader_user_id: userId,
     leader_order_id: orderId,
     limit_num: Math.max(1, settings?.limit_num ?? 2),
-    end_time: groupEnd(now, settings?.thru_time ?? now + GROUP_HOURS * HOUR),
+    end_time: groupEnd(now, settings),
     status,
     join_num: status === GroupStatus.open ? 1 : 0,
     created_at: now,
@@ -49,7 +50,7 @@ export async function joinPaidGroup(db: Db, order: OrderRow, now: number): Promi
   const group = order.group_id ? await repo.findGroup(db, order.group_id) : undefined
   if (group && group.leader_order_id === order.id) {
     const terms = await groupSettings(db, group.goods_id)
-    if (terms && terms.thru_time > now && (await repo.openGroup(db, group.id, groupEnd(now, terms.thru_time)))) {
+    if (terms && terms.thru_time > now && (await repo.openGroup(db, group.id, groupEnd(now, terms)))) {
       await repo.addMember(db, group.id, order.user_id, order.id, now)
       if (group.limit_num <= 1) {
         await repo.setGroupStatus(db, group.id, GroupStatus.succeeded)

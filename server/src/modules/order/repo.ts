@@ -163,6 +163,18 @@ export async function groupsDue(db: Db, now: number, scope: { groupId?: number; 
   return rows.map((r) => r.id)
 }
 
+/** Ends now the groups of a goods that still run or wait for their leader. */
+export async function endRunningGroupsOf(db: Db, goodsId: number, at: number): Promise<number> {
+  const r = await db
+    .updateTable('order_groups')
+    .set({ end_time: at })
+    .where('goods_id', '=', goodsId)
+    .where('status', 'in', [GroupStatus.awaitingLeader, GroupStatus.open])
+    .where('end_time', '>', at)
+    .executeTakeFirst()
+  return Number(r.numUpdatedRows)
+}
+
 export function groupOrdersIn(db: Db, groupId: number, status: number) {
   return db.selectFrom('orders').selectAll().where('group_id', '=', groupId).where('order_status', '=', status).orderBy('id').execute()
 }

@@ -7,20 +7,13 @@ import * as wallet from '../wallet/repo.js'
 import { parseSignDay } from './days.js'
 import { advance, signsChanged } from './progress.js'
 import { pieceRecord, toolRecord } from './records.js'
+import { TOOLS_FOR } from './economy.js'
 import * as repo from './repo.js'
 import { PieceStatus, ReceptionStatus, TaskType, ToolType } from './tables.js'
 
 export const MAX_BUY_QUANTITY = 10
 /** A second purchase of the same prop this soon after the first is a second tap, not a wish for two. */
 export const BUY_GAP_MS = 1500
-
-/** The props each task type can use. */
-const TOOLS_FOR: Record<string, string[]> = {
-  [TaskType.browse]: [ToolType.acceleration],
-  [TaskType.invite]: [ToolType.acceleration],
-  [TaskType.continueSign]: [ToolType.supplementary],
-  [TaskType.cumulativeSign]: [],
-}
 
 function parseBuyQuantity(v: unknown): number {
   const text = v === undefined || v === null ? '1' : String(v).trim()

@@ -211,6 +211,40 @@ export async function detailServedBetween(db: Db, userId: number, goodsId: numbe
 
 // ---- props
 
+// ---- the operators' writes
+
+type TaskRow = Omit<import('./tables.js').ActivityTasksTable, 'id' | 'created_at'>
+type ToolRow = Omit<import('./tables.js').TaskToolsTable, 'id' | 'created_at'>
+
+export async function insertTask(db: Db, row: TaskRow & { created_at: number }): Promise<number> {
+  return (await db.insertInto('activity_tasks').values(row).returning('id').executeTakeFirstOrThrow()).id
+}
+
+export async function updateTask(db: Db, id: number, row: TaskRow): Promise<boolean> {
+  return affected(await db.updateTable('activity_tasks').set(row).where('id', '=', id).executeTakeFirst()) === 1
+}
+
+export async function insertTool(db: Db, row: ToolRow & { created_at: number }): Promise<number> {
+  return (await db.insertInto('task_tools').values(row).returning('id').executeTakeFirstOrThrow()).id
+}
+
+export async function updateTool(db: Db, id: number, row: ToolRow): Promise<boolean> {
+  return affected(await db.updateTable('task_tools').set(row).where('id', '=', id).executeTakeFirst()) === 1
+}
+
+export async function allTasksAndTools(db: Db) {
+  const tasks = await db.selectFrom('activity_tasks').selectAll().orderBy('sort_order').orderBy('id').execute()
+  const tools = await db.selectFrom('task_tools').selectAll().orderBy('sort_order').orderBy('id').execute()
+  return { tasks, tools }
+}
+
+/** What the economy check weighs: the active tasks and every prop. */
+export async function economyFigures(db: Db) {
+  const tasks = await db.selectFrom('activity_tasks').select(['title', 'type_id', 'target', 'consume_coins', 'reward_fen']).where('is_active', '=', 1).orderBy('id').execute()
+  const tools = await db.selectFrom('task_tools').select(['title', 'type_id', 'price_coins']).execute()
+  return { tasks, tools }
+}
+
 export async function toolsOnSale(db: Db, paging: Paging) {
   const base = db.selectFrom('task_tools').where('is_on_sale', '=', 1)
   const [rows, total] = await Promise.all([
