@@ -341,6 +341,19 @@ describe('export and daily figures', () => {
     await expect(exportOrders(db(), { state: 'x' })).rejects.toThrow('订单状态有误')
   })
 
+  it('should export every order of a filter once and in the queue\'s order when it spans many pages', async () => {
+    const u = await buyer()
+    await db().updateTable('products').set({ stock: 100 }).where('id', 'in', [shop.flaskP, shop.socksP]).execute()
+    for (const n of [1, 3, 2, 3, 1]) await paidOrder(u, {}, n)
+    for (let i = 0; i < 3; i++) await placeOrder(app, u.token, u.addressId, shop.socks, shop.socksP)
+    for (const q of [{}, { state: '0,2' }, { sort: 'amount' }, { sort: 'amount', dir: 'asc', state: '2,0' }] as QueueQuery[]) {
+      let out = ''
+      for await (const chunk of await exportOrders(db(), q, 2)) out += chunk
+      const exported = out.split('\r\n').filter(Boolean).slice(1).map((l) => l.split(',')[0])
+      expect(exported, JSON.stringify(q)).toEqual((await orderQueue(db(), { ...q, size: '50' })).list.map((o) => o.orderSn))
+    }
+  })
+
   it('should keep today\'s paid orders, sales and refunds as orders are paid and refunded', async () => {
     const u = await buyer()
     const first = await paidOrder(u)
