@@ -149,6 +149,9 @@ describe('roles and grants', () => {
     expect((await clerk.client.call('POST', '/api/admin/draws/list', {})).body.code).toBe(403)
     expect((await grant(['reviewers'])).body.data.roles.map((r: { code: string }) => r.code)).toEqual(['reviewers'])
     expect((await clerk.client.call('POST', '/api/admin/draws/list', {})).body.code).toBe(0)
+    // nor take away a role whose codes he does not hold
+    const payer = await operatorOf(boss, 'payer', ['payers'])
+    expect((await manager.client.call('POST', `/api/admin/operators/${payer.id}/roles`, { roles: [] })).body.msg).toBe('您没有权限授予：finance:payout-execute')
     // the owner widens a role he holds every code of; the manager may not narrow one he does not
     expect((await manager.client.call('PUT', `/api/admin/roles/${(await role(boss, 'payers2', ['finance:payout-execute'])).id}`, { name: 'p', permissions: [] })).body.msg).toBe('您没有权限授予：finance:payout-execute')
     expect((await manager.client.call('PUT', '/api/admin/roles/1', { name: '店主', permissions: [] })).body.msg).toBe('内置角色不能修改')

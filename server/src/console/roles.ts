@@ -100,13 +100,8 @@ export async function setRoles(db: Db, granter: { id: number; permissions: Reado
     if (!(await trx.selectFrom('operators').select('id').where('id', '=', operatorId).executeTakeFirst())) refuse(R.operatorMissing)
     const wanted = codes.length ? await trx.selectFrom('operator_roles').selectAll().where('code', 'in', codes).execute() : []
     for (const c of codes) if (!wanted.some((r) => r.code === c)) refuse(R.roleMissing)
-    const had = await trx
-      .selectFrom('operator_role_members as m')
-      .innerJoin('operator_roles as r', 'r.id', 'm.role_id')
-      .select('r.permissions')
-      .where('m.operator_id', '=', operatorId)
-      .execute()
-    checkGrant(granter.permissions, [...new Set([...wanted.flatMap((r) => parseCodes(r.permissions)), ...had.flatMap((r) => parseCodes(r.permissions))])])
+    const had = await permissionsOf(trx, operatorId)
+    checkGrant(granter.permissions, [...new Set([...wanted.flatMap((r) => parseCodes(r.permissions)), ...had])])
     await trx.deleteFrom('operator_role_members').where('operator_id', '=', operatorId).execute()
     for (const r of wanted) await trx.insertInto('operator_role_members').values({ operator_id: operatorId, role_id: r.id }).execute()
     return rolesOf(trx, operatorId)
