@@ -23,6 +23,10 @@ describe('layout', () => {
     expect(offenders(dir, test)).toEqual([])
   })
 
+  it('should let the console reach the families through their functions, never their repositories', () => {
+    expect(offenders('console', (i) => /^modules\/[^/]+\/repo\.js$/.test(i))).toEqual([])
+  })
+
   it('should keep sandbox providers out of business route files', () => {
     const routes = files('modules').filter((f) => f.endsWith('routes.ts'))
     expect(routes.filter((f) => /Sandbox[A-Z]\w+|instanceof/.test(fs.readFileSync(path.join(src, f), 'utf8')))).toEqual([])

@@ -3,7 +3,6 @@ import { ok } from '../../http/envelope.js'
 import { R, refuse } from '../../edge/refusals.js'
 import { parseId, parsePaging } from '../../edge/parse.js'
 import * as draws from '../../modules/draws/service.js'
-import * as repo from '../../modules/draws/repo.js'
 import { execute, review, sendPayout } from '../../modules/draws/payout.js'
 import { payoutDeps } from '../../modules/draws/routes.js'
 import { isFrozen } from '../../modules/account/freeze.js'
@@ -19,10 +18,7 @@ import { DrawWallet } from '../schemas/money.js'
  */
 export default async function drawsRoutes(app: FastifyInstance) {
   const db = app.dbh.db
-  const viewOf = async (trx: typeof db, id: number) => {
-    const d = await repo.find(trx, id)
-    return d && draws.operatorView(d)
-  }
+  const viewOf = async (trx: typeof db, id: number) => (await draws.operatorFind(trx, id))?.view ?? null
 
   app.post<{ Body: WithdrawalListBody }>(
     '/draws/list',
@@ -34,9 +30,9 @@ export default async function drawsRoutes(app: FastifyInstance) {
     '/draws/wallet',
     { config: { permission: 'finance:payout-review' }, schema: { querystring: WalletQuery, response: { 200: envelope(DrawWallet) } } },
     async (req) => {
-      const d = await repo.find(db, parseId(req.query.drawsId, R.drawMissing))
+      const d = await draws.operatorFind(db, parseId(req.query.drawsId, R.drawMissing))
       if (!d) return refuse(R.drawMissing)
-      return ok({ userId: d.user_id, frozen: await isFrozen(db, d.user_id), wallet: await walletCheck(db, d.user_id), ledger: await ledgerPage(db, d.user_id, 'balance', 20) })
+      return ok({ userId: d.userId, frozen: await isFrozen(db, d.userId), wallet: await walletCheck(db, d.userId), ledger: await ledgerPage(db, d.userId, 'balance', 20) })
     },
   )
 

@@ -1,7 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { ok } from '../../http/envelope.js'
 import * as system from '../../modules/system/manage.js'
-import { latestVersion } from '../../modules/system/repo.js'
 import type { Db } from '../../db/index.js'
 import { audited } from '../route.js'
 import { envelope } from '../schemas/common.js'
@@ -9,12 +8,7 @@ import { AgreementBoard, AgreementBody, AgreementParams, AppVersionForm, Done, S
 import { agreementBoard, saveAgreement } from '../../modules/system/agreements.js'
 
 async function board(db: Db) {
-  const versions = []
-  for (const appType of ['01', '02']) {
-    const v = await latestVersion(db, appType)
-    if (v) versions.push({ appType, versionCode: v.version_code, versionName: v.version_name, downloadUrl: v.download_url })
-  }
-  return { config: await system.shopConfigBoard(db), versions }
+  return { config: await system.shopConfigBoard(db), versions: await system.appVersionBoard(db) }
 }
 
 /** The shop configuration, each code checked for its form, and the update check's answer. */
@@ -54,7 +48,7 @@ export default async function settingsRoutes(app: FastifyInstance) {
     '/settings/app-version',
     { config: { permission: 'settings:write' }, schema: { body: AppVersionForm, response: { 200: envelope(Done) } } },
     async (req) => ok(await audited(req, { entity: 'app-version', entityId: req.body.appType }, async (trx, rec) => {
-      rec.before = await latestVersion(trx, req.body.appType)
+      rec.before = await system.latestAppVersion(trx, req.body.appType)
       await system.saveAppVersion(trx, req.body, Date.now())
       rec.after = req.body
       return { done: true }

@@ -4,8 +4,7 @@ import { R, refuse } from '../../edge/refusals.js'
 import { parseId } from '../../edge/parse.js'
 import { searchUsers } from '../../modules/account/search.js'
 import { setFrozen } from '../../modules/account/freeze.js'
-import { adjust } from '../../modules/wallet/adjust.js'
-import { linkAudit } from '../../modules/wallet/repo.js'
+import { adjust, noteAdjustmentAudit } from '../../modules/wallet/adjust.js'
 import { ledgerPage, walletCheck } from '../../modules/wallet/explain.js'
 import { audited } from '../route.js'
 import { envelope } from '../schemas/common.js'
@@ -96,7 +95,7 @@ export default async function usersRoutes(app: FastifyInstance) {
             rec.after = { currency, figure: r.after, delta, reason: req.body.reason.trim(), recordId: r.recordId }
             return { userId: id, currency, ...r }
           },
-          (trx, seq, r) => linkAudit(trx, currency, r.recordId, seq),
+          (trx, seq, r) => noteAdjustmentAudit(trx, currency, r.recordId, seq),
         ),
       )
     },

@@ -137,6 +137,12 @@ export async function statistics(db: Db, userId: number) {
   return { successNum: t.count, successMoney: fenToYuan(t.sumFen) }
 }
 
+/** One application as the operator sees it, with its owner; null when there is none. */
+export async function operatorFind(db: Db, drawsId: number) {
+  const d = await repo.find(db, drawsId)
+  return d ? { userId: d.user_id, view: operatorView(d) } : null
+}
+
 /** The operator's list of applications in one state (all states without one). */
 export async function operatorList(db: Db, status: string | undefined, paging: Paging) {
   if (status !== undefined && !(status in STATUS_NAME)) refuse(R.drawStatusBad)

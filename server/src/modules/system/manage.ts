@@ -60,6 +60,19 @@ export async function saveShopConfig(db: Db, values: unknown): Promise<void> {
   })
 }
 
+/** The update check's current answer for each platform that has one. */
+export async function appVersionBoard(db: Db) {
+  const versions = []
+  for (const appType of ['01', '02']) {
+    const v = await repo.latestVersion(db, appType)
+    if (v) versions.push({ appType, versionCode: v.version_code, versionName: v.version_name, downloadUrl: v.download_url })
+  }
+  return versions
+}
+
+/** The update check's current answer for one platform, or undefined. */
+export const latestAppVersion = (db: Db, appType: string) => repo.latestVersion(db, appType)
+
 /** The update check's answer for one platform: a higher version is added, the same one corrected, a lower one refused. */
 export async function saveAppVersion(db: Db, input: { appType?: unknown; versionCode?: unknown; versionName?: unknown; downloadUrl?: unknown }, at: number) {
   return inTransaction(db, async (trx) => {

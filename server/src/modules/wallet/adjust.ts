@@ -1,6 +1,6 @@
 import type { Db } from '../../db/index.js'
 import { R, refuse } from '../../edge/refusals.js'
-import { recordedMove, type Currency } from './repo.js'
+import { linkAudit, recordedMove, type Currency } from './repo.js'
 
 // An operator moves a figure by an amount, never to a typed figure: the ledger keeps every step, and a debit
 // that would take the figure below zero is refused, not clamped.
@@ -42,3 +42,6 @@ export async function adjust(trx: Db, a: Adjustment): Promise<{ before: number; 
   const { after, recordId } = await recordedMove(trx, m, a.delta > 0 ? 1 : -1)
   return { before: after - a.delta, after, recordId: recordId! }
 }
+
+/** Names the audit row on an adjustment's ledger record, once that row is written. */
+export const noteAdjustmentAudit = (trx: Db, currency: Currency, recordId: number, auditId: number) => linkAudit(trx, currency, recordId, auditId)
