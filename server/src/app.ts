@@ -138,11 +138,13 @@ export async function buildApp(settings: Settings, dbh: DbHandle, opts: BuildOpt
   })
 
   app.setErrorHandler((err: any, req, reply) => {
+    // the database is away (restarting, failing over): the client is told to try again in a moment
+    if (databaseUnavailable(err)) {
+      req.log.warn({ reason: String(err?.message ?? err) }, 'database unavailable')
+      reply.header('retry-after', '5')
+      return speaksEnvelope(req.url) ? reply.status(503).send(fail(Codes.internal, R.databaseAway)) : plainRefusal(reply, 503)
+    }
     if (!speaksEnvelope(req.url)) {
-      if (databaseUnavailable(err)) {
-        req.log.warn({ reason: String(err?.message ?? err) }, 'database unavailable')
-        return plainRefusal(reply.header('retry-after', '5'), 503)
-      }
       if (!(err instanceof BizError) && !(err.statusCode < 500)) req.log.error({ err }, 'unhandled error')
       return plainRefusal(reply, err instanceof BizError || err.validation ? 400 : (err.statusCode ?? 500))
     }
@@ -156,11 +158,6 @@ export async function buildApp(settings: Settings, dbh: DbHandle, opts: BuildOpt
     if (conflict) {
       req.log.warn(conflict, 'unique key conflict')
       return reply.status(200).send(fail(Codes.refused, R.dataChanged))
-    }
-    // the database is away (restarting, failing over): the client is told to try again in a moment
-    if (databaseUnavailable(err)) {
-      req.log.warn({ reason: String(err?.message ?? err) }, 'database unavailable')
-      return reply.status(503).header('retry-after', '5').send(fail(Codes.internal, R.databaseAway))
     }
     req.log.error({ err }, 'unhandled error')
     return reply.status(500).send(fail(Codes.internal, '服务器开小差了，请稍后再试'))

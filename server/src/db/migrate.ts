@@ -42,5 +42,5 @@ export async function migrateToLatest(db: Db, schema?: string, migrations: Recor
     throw new Error(`migration ${failed?.migrationName ?? ''} failed: ${String((error as Error)?.message ?? error)}`, { cause: error })
   }
   // new tables and indexes get their statistics before anything is planned on them
-  if (engineOf(db) === 'sqlite') await sql`pragma optimize = 0x10002`.execute(db)
+  if (engineOf(db) === 'sqlite' && results?.some((r) => r.status === 'Success')) await sql`pragma optimize = 0x10002`.execute(db)
 }

@@ -7,7 +7,7 @@ export interface CachedAnswer {
   etag: string
   encoded: Partial<Record<Encoding, Buffer>>
   /** the encodings made well (the first form of each is made fast; a second ask makes it well, off that request) */
-  packedWell?: Partial<Record<Encoding, true | 'pending'>>
+  packedWell?: Partial<Record<Encoding, true>>
   /** what was serialised, for answers that add a user's own part to what is the same for everyone */
   value?: unknown
   /** sent with the answer (a page's Link preloads) */
@@ -74,10 +74,9 @@ export function encodeAnswer(answer: CachedAnswer, encoding: Encoding): Buffer |
   if (!packed) return (answer.encoded[encoding] = pack(answer.body, encoding, false))
   const well = (answer.packedWell ??= {})
   if (!well[encoding]) {
-    well[encoding] = 'pending'
+    well[encoding] = true
     setImmediate(() => {
       answer.encoded[encoding] = pack(answer.body, encoding, true)
-      well[encoding] = true
     })
   }
   return packed
