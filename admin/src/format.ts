@@ -1,5 +1,5 @@
-/** A moment as the shop's operators read it. */
-export const when = (ms: number) => (ms ? new Date(ms).toLocaleString('zh-CN', { hour12: false }) : '—')
+/** A moment as the shop's operators read it; `empty` stands for none. */
+export const when = (ms: number | null | undefined, empty = '—') => (ms ? new Date(ms).toLocaleString('zh-CN', { hour12: false }) : empty)
 
 /** An audit row's result in words, and its tag colour. */
 export const RESULT: Record<string, { label: string; tag: 'success' | 'warning' | 'danger' }> = {

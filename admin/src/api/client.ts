@@ -40,15 +40,22 @@ export const whenSignedOut = (f: () => void) => {
   onSignedOut = f
 }
 
-async function send<T>(method: string, path: string, body?: unknown): Promise<Envelope<T>> {
+/** A body sent as it is (a file's bytes, a form) instead of as JSON, with the headers that describe it. */
+interface RawBody {
+  raw: BodyInit
+  headers?: Record<string, string>
+}
+
+async function send<T>(method: string, path: string, body?: unknown, raw?: RawBody): Promise<Envelope<T>> {
   const change = method !== 'GET'
+  const json: Record<string, string> = raw ? {} : { 'content-type': 'application/json' }
   let res: Response
   try {
     res = await fetch(BASE + path, {
       method,
       credentials: 'same-origin',
-      headers: change ? { 'content-type': 'application/json', 'x-csrf-token': csrfToken } : {},
-      body: change ? JSON.stringify(body ?? {}) : undefined,
+      headers: change ? { ...json, ...raw?.headers, 'x-csrf-token': csrfToken } : {},
+      body: change ? (raw ? raw.raw : JSON.stringify(body ?? {})) : undefined,
     })
   } catch {
     throw new ApiError(-1, '网络连接失败，请检查网络后重试')
@@ -91,37 +98,17 @@ export async function askStepUp(): Promise<boolean> {
   }
 }
 
-async function request<T>(method: string, path: string, body?: unknown): Promise<T> {
-  let a = await send<T>(method, path, body)
-  if (a.code === Code.stepUp && (await askStepUp())) a = await send<T>(method, path, body)
+async function request<T>(method: string, path: string, body?: unknown, raw?: RawBody): Promise<T> {
+  let a = await send<T>(method, path, body, raw)
+  if (a.code === Code.stepUp && (await askStepUp())) a = await send<T>(method, path, body, raw)
   if (a.code === Code.ok) return a.data
   if (a.code === Code.signedOut || a.code === Code.signInStep) onSignedOut()
   throw new ApiError(a.code, a.msg)
 }
 
-/** Sends a file's own bytes (an uploaded sheet) as a change, with the CSRF token and its name in a header. */
-export async function sendFile<T>(path: string, file: File): Promise<T> {
-  let res: Response
-  try {
-    res = await fetch(BASE + path, {
-      method: 'POST',
-      credentials: 'same-origin',
-      headers: { 'content-type': 'text/csv', 'x-csrf-token': csrfToken, 'x-file-name': encodeURIComponent(file.name) },
-      body: file,
-    })
-  } catch {
-    throw new ApiError(-1, '网络连接失败，请检查网络后重试')
-  }
-  let a: Envelope<T>
-  try {
-    a = (await res.json()) as Envelope<T>
-  } catch {
-    throw new ApiError(res.status, `服务器错误（${res.status}），请稍后再试`)
-  }
-  if (a.code === Code.ok) return a.data
-  if (a.code === Code.signedOut || a.code === Code.signInStep) onSignedOut()
-  throw new ApiError(a.code, a.msg)
-}
+/** Sends a file's own bytes (an uploaded sheet, a statement) as a change, its name in a header. */
+export const sendFile = <T>(path: string, file: Blob, contentType = 'text/csv') =>
+  request<T>('POST', path, undefined, { raw: file, headers: { 'content-type': contentType, ...(file instanceof File ? { 'x-file-name': encodeURIComponent(file.name) } : {}) } })
 
 export const api = {
   get: <T>(path: string) => request<T>('GET', path),
@@ -142,18 +129,9 @@ export async function attempt<T>(f: () => Promise<T>, done?: string): Promise<T 
   }
 }
 
-/** Uploads one file as multipart form data (a picture), with the session's CSRF token. */
-export async function uploadFile<T>(path: string, file: Blob, name = 'file'): Promise<T> {
+/** Uploads one file as multipart form data (a picture); the browser writes the form's content type. */
+export function uploadFile<T>(path: string, file: Blob, name = 'file'): Promise<T> {
   const form = new FormData()
   form.append(name, file)
-  let res: Response
-  try {
-    res = await fetch(BASE + path, { method: 'POST', credentials: 'same-origin', headers: { 'x-csrf-token': csrfToken }, body: form })
-  } catch {
-    throw new ApiError(-1, '网络连接失败，请检查网络后重试')
-  }
-  const a = (await res.json().catch(() => ({ code: res.status, msg: `上传失败（${res.status}）` }))) as Envelope<T>
-  if (a.code === Code.ok) return a.data
-  if (a.code === Code.signedOut || a.code === Code.signInStep) onSignedOut()
-  throw new ApiError(a.code, a.msg)
+  return request<T>('POST', path, undefined, { raw: form })
 }

@@ -1,7 +1,6 @@
-import type { PaidBody, ReviewBody, Withdrawal, WithdrawalList, WithdrawalListBody } from '@schemas/draws'
+import type { ReviewBody, Withdrawal, WithdrawalList, WithdrawalListBody } from '@schemas/draws'
 import { api } from './client'
 
 export type { Withdrawal }
 export const listWithdrawals = (b: WithdrawalListBody) => api.post<WithdrawalList>('/draws/list', b)
 export const reviewWithdrawal = (b: ReviewBody) => api.post<Withdrawal>('/draws/review', b)
-export const markWithdrawalPaid = (b: PaidBody) => api.post<Withdrawal>('/draws/paid', b)

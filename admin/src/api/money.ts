@@ -1,6 +1,6 @@
 import type { DrawWallet, LedgerPage, UserList, UserPage, WalletCheck } from '@schemas/money'
 import type { Withdrawal } from '@schemas/draws'
-import { ApiError, BASE, Code, askStepUp, api, csrfNow, type Envelope } from './client'
+import { BASE, api, sendFile } from './client'
 
 export type { DrawWallet, LedgerPage, UserList, UserPage, WalletCheck }
 export type Currency = 'balance' | 'points' | 'coins'
@@ -39,26 +39,8 @@ export const dailyReport = (day: string) => api.get<any>(`/reconcile/daily?${q({
 export const sandboxStatementUrl = (channel: string, kind: string, day: string) => `${BASE}/reconcile/sandbox-statement?${q({ channel, kind, day })}`
 
 /** Sends a statement file as the request body (it is far larger than a JSON body may be). */
-export async function importStatement(channel: string, kind: string, billDate: string, file: Blob): Promise<StatementImport & { importId: number }> {
-  const send = async () => {
-    const res = await fetch(`${BASE}/reconcile/import?${q({ channel, kind, billDate })}`, {
-      method: 'POST',
-      credentials: 'same-origin',
-      headers: { 'content-type': 'application/octet-stream', 'x-csrf-token': csrfNow() },
-      body: file,
-    })
-    return (await res.json()) as Envelope<StatementImport & { importId: number }>
-  }
-  let a: Envelope<StatementImport & { importId: number }>
-  try {
-    a = await send()
-    if (a.code === Code.stepUp && (await askStepUp())) a = await send()
-  } catch {
-    throw new ApiError(-1, '网络连接失败，请检查网络后重试')
-  }
-  if (a.code !== Code.ok) throw new ApiError(a.code, a.msg)
-  return a.data
-}
+export const importStatement = (channel: string, kind: string, billDate: string, file: Blob) =>
+  sendFile<StatementImport & { importId: number }>(`/reconcile/import?${q({ channel, kind, billDate })}`, file, 'application/octet-stream')
 
 export const yuan = (fen: number | null | undefined) => (fen === null || fen === undefined ? '—' : `${fen < 0 ? '-' : ''}¥${(Math.abs(fen) / 100).toFixed(2)}`)
-export const when = (ms: number | null | undefined) => (ms ? new Date(ms).toLocaleString('zh-CN', { hour12: false }) : '—')
+export { when } from '../format'

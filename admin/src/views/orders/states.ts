@@ -1,3 +1,5 @@
+import { when as whenAt } from '../../format'
+
 /** The order states an operator filters by, and the tag each shows in. */
 export const ORDER_STATES: { value: string; label: string; tag: 'info' | 'warning' | 'success' | 'danger' | 'primary' }[] = [
   { value: '0', label: '待付款', tag: 'info' },
@@ -28,5 +30,5 @@ export function stateTag(status: number): 'info' | 'warning' | 'success' | 'dang
   return ORDER_STATES.find((s) => s.value.split(',').includes(String(status)))?.tag ?? 'info'
 }
 
-export const when = (ms: number | null | undefined) => (ms ? new Date(ms).toLocaleString('zh-CN', { hour12: false }) : '')
+export const when = (ms: number | null | undefined) => whenAt(ms, '')
 export const yuan = (n: number) => `¥${n.toFixed(2)}`
