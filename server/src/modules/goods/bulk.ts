@@ -1,4 +1,4 @@
-import crypto from 'node:crypto'
+import { newToken, sha256 } from '../../lib/tokens.js'
 import { bumpCatalogueVersion } from '../../db/catalogueVersion.js'
 import type { Db } from '../../db/index.js'
 import { inTransaction } from '../../db/transaction.js'
@@ -83,13 +83,12 @@ export async function previewBulk(db: Db, input: BulkRowInput[], at: number) {
         stock: stockTo === null || stockTo === p.stock ? null : { from: p.stock, to: stockTo },
       }
     })
-    const token = crypto.randomBytes(24).toString('base64url')
-    if (planned.length) await repo.insertBulkEdit(trx, { token_hash: hashOf(token), rows_json: JSON.stringify(planned), created_at: at })
+    const token = newToken()
+    if (planned.length) await repo.insertBulkEdit(trx, { token_hash: sha256(token), rows_json: JSON.stringify(planned), created_at: at })
     return { token: planned.length ? token : null, rows, changes: planned.length, refusals: rows.filter((r) => r.refusal).length }
   })
 }
 
-const hashOf = (token: string) => crypto.createHash('sha256').update(token).digest('hex')
 
 /**
  * Applies a preview once: the token is claimed by a guarded update, so a second execution (or two at once) finds
@@ -99,7 +98,7 @@ const hashOf = (token: string) => crypto.createHash('sha256').update(token).dige
 export async function executeBulk(db: Db, token: unknown, at: number) {
   return inTransaction(db, async (trx) => {
     const text = typeof token === 'string' ? token : ''
-    const edit = text ? await repo.claimBulkEdit(trx, hashOf(text), at, at - BULK_PREVIEW_TTL_MS) : undefined
+    const edit = text ? await repo.claimBulkEdit(trx, sha256(text), at, at - BULK_PREVIEW_TTL_MS) : undefined
     if (!edit) return refuse(R.bulkTokenBad)
     const planned = JSON.parse(edit.rows_json) as Planned[]
     const results: { productId: number; applied: boolean; refusal: string | null }[] = []

@@ -78,11 +78,6 @@ export async function userDetail(db: Db, shared: SharedDetail, userId: number, n
   return { ...shared, footprintList: [...recent.map(card), ...shared.footprintList.filter((c) => !seen.has(c.goodsId))].slice(0, RECOMMEND_TOTAL) }
 }
 
-/** The goods screen of a user, or of a guest (null). */
-export async function goodsDetail(db: Db, goodsIdText: unknown, userId: number | null) {
-  const shared = await sharedDetail(db, goodsIdText)
-  return userId ? userDetail(db, shared, userId) : shared
-}
 
 /** Spec groups with their values, and every product of the goods. */
 export async function goodsSku(db: Db, goodsIdText: unknown) {

@@ -1,7 +1,7 @@
 import { Readable } from 'node:stream'
 import type { Db } from '../../db/index.js'
 import { dateTimeText } from '../../lib/shopTime.js'
-import { pageExtras, positionOf, parseQueueFilter, queueRecord, queueRows, type QueueQuery } from './queue.js'
+import { pageExtras, positionOf, parseQueueFilter, queueRecord, queueRows, type QueueFilter, type QueueQuery } from './queue.js'
 import { safeCell } from './sheet.js'
 
 // The filtered orders as a CSV file, read page by page by keyset and written as the client takes it, so the
@@ -29,8 +29,7 @@ const csv = (records: (string | number)[][]) => {
 }
 
 // each page becomes one piece of text at once, so its rows are garbage before the next page is read
-async function* exportText(db: Db, q: QueueQuery, page: number) {
-  const f = await parseQueueFilter(db, q)
+async function* exportText(db: Db, f: QueueFilter, page: number) {
   yield '\uFEFF' + csv([HEADER])
   let after: [number, number] | null = null
   for (;;) {
@@ -54,6 +53,6 @@ async function* exportText(db: Db, q: QueueQuery, page: number) {
  * The filters are checked before the first byte, so a bad filter is refused as an answer, not a broken file.
  */
 export async function exportOrders(db: Db, q: QueueQuery, page = PAGE): Promise<Readable> {
-  await parseQueueFilter(db, q)
-  return Readable.from(exportText(db, q, page), { objectMode: false })
+  const f = await parseQueueFilter(db, q)
+  return Readable.from(exportText(db, f, page), { objectMode: false })
 }

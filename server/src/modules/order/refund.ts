@@ -6,11 +6,11 @@ import * as repo from './repo.js'
 import { OrderStatus } from './orderStates.js'
 import { SHIPPABLE } from './shipping.js'
 import { giveBack } from './cancel.js'
+import { PAY_APPS } from './settle.js'
 import { countRefund } from './daily.js'
 
 export const REFUND_REASON_MAX = 200
 
-const PAY_APPS: readonly string[] = ['wxpay', 'alipay'] satisfies PayApp[]
 
 type OrderRow = NonNullable<Awaited<ReturnType<typeof repo.findOrder>>>
 

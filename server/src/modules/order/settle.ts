@@ -23,7 +23,7 @@ export interface Settlement {
  */
 export type SettleOutcome = 'paid' | 'repeat' | 'refunded'
 
-const PAY_APPS: readonly string[] = ['wxpay', 'alipay'] satisfies PayApp[]
+export const PAY_APPS: readonly string[] = ['wxpay', 'alipay'] satisfies PayApp[]
 
 export async function settleInTransaction(db: Db, orderId: number, s: Settlement, now: number): Promise<SettleOutcome> {
   const order = await repo.findOrder(db, orderId)
