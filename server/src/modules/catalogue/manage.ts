@@ -65,7 +65,7 @@ export async function saveAd(db: Db, id: number | null, input: AdInput): Promise
     let jump = ''
     if (target === AD_TARGETS.goods) {
       const goodsId = parseId(input.goodsId, R.goodsMissing)
-      if (!(await repo.goodsExists(trx, goodsId))) refuse(R.goodsMissing)
+      if (!(await goodsRepo.findGoods(trx, goodsId))) refuse(R.goodsMissing)
       jump = `01/${goodsId}`
     } else if (target === AD_TARGETS.groupList) jump = '02/0'
     else if (target !== '') refuse(R.numberBad('跳转目标'))

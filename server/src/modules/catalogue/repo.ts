@@ -300,7 +300,6 @@ export const insertCategory = async (db: Db, row: CategoryRow) => (await db.inse
 export const updateCategory = async (db: Db, id: number, row: CategoryRow) => changed(await db.updateTable('categories').set(row).where('id', '=', id).executeTakeFirst())
 export const deleteCategory = (db: Db, id: number) => db.deleteFrom('categories').where('id', '=', id).execute()
 
-export const goodsExists = async (db: Db, id: number) => !!(await db.selectFrom('goods').select('id').where('id', '=', id).executeTakeFirst())
 export const existingGoods = (db: Db, ids: number[]) => (ids.length ? db.selectFrom('goods').select('id').where('id', 'in', ids).execute() : Promise.resolve([]))
 
 export const allAds = (db: Db) => db.selectFrom('ads').selectAll().orderBy('position_id').orderBy('sort_order').orderBy('id').execute()

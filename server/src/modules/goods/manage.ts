@@ -6,6 +6,7 @@ import { parseFen, parseFlag, parseId, parsePictureUrl, parseText, parseWhole } 
 import { R, refuse } from '../../edge/refusals.js'
 import { COINS_PER_FEN } from '../order/pricing.js'
 import * as repo from './repo.js'
+import { findCategory } from '../catalogue/repo.js'
 import { CoinMall } from './tables.js'
 
 // The operators' writes of goods. Each runs in the caller's transaction when given one (the console's, with its
@@ -178,7 +179,7 @@ async function writeProducts(trx: Db, goodsId: number, plans: ProductPlan[], val
 export async function saveGoods(db: Db, goodsId: number | null, input: GoodsInput, at: number): Promise<number> {
   return inTransaction(db, async (trx) => {
     const plan = parseGoods(input)
-    if (!(await repo.categoryExists(trx, plan.fields.category_id))) refuse(R.categoryBad)
+    if (!(await findCategory(trx, plan.fields.category_id))) refuse(R.categoryBad)
     const retail_price_fen = Math.min(...plan.products.map((p) => p.price_fen))
     let id: number
     if (goodsId === null) {

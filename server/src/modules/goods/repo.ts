@@ -191,10 +191,6 @@ export async function goodsInCategories(db: Db, categoryIds: number[]): Promise<
   return rows.map((r) => r.id)
 }
 
-export async function categoryExists(db: Db, categoryId: number): Promise<boolean> {
-  return !!(await db.selectFrom('categories').select('id').where('id', '=', categoryId).executeTakeFirst())
-}
-
 // ---- the operators' writes: every write of the goods' own rows goes through these, so what is derived from
 // them (the list price, search words) is kept in one place
 
