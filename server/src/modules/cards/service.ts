@@ -69,8 +69,8 @@ export async function redeem({ db, settings }: CardDeps, userId: number, key: un
     if (!card) return refuseCard(R.cardUnknown)
     if (card.used_by !== null) return refuseCard(R.cardUsed)
     if (card.expires_at > 0 && card.expires_at <= at) return refuseCard(R.cardExpired)
-    if (await voided(trx, card.batch_id)) return refuseCard(R.cardVoided)
-    // guarded: of two redemptions at once, one marks the card and the other finds it used
+    // guarded: of two redemptions at once, one marks the card and the other finds it used; a voided batch's card
+    // is not marked either, and only then is the batch looked at
     if (!(await repo.markUsed(trx, card.id, userId, at))) return refuseCard((await voided(trx, card.batch_id)) ? R.cardVoided : R.cardUsed)
     const goldCoins = await wallet.credit(trx, {
       userId, currency: 'coins', amount: card.coins, kind: 'recharge_card', description: '金币充值卡', refType: 'recharge_card', refId: card.id, at,
