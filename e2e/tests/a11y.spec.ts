@@ -14,6 +14,10 @@ interface Violation {
 }
 
 async function violations(page: Page): Promise<string[]> {
+  // a page still fading in shows its colours blended with what is behind it: judge them once it has settled
+  await page.evaluate(() =>
+    Promise.all(document.getAnimations().filter((a) => a.effect?.getTiming().iterations !== Infinity).map((a) => a.finished.catch(() => undefined))),
+  )
   await page.addScriptTag({ path: AXE })
   const found: Violation[] = await page.evaluate(async (bars) => {
     const axe = (window as any).axe
