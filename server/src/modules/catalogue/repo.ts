@@ -2,7 +2,7 @@ import { sql, type SelectQueryBuilder } from 'kysely'
 import type { Db } from '../../db/index.js'
 import type { Database } from '../../db/schema.js'
 import type { Paging } from '../../edge/parse.js'
-import { CoinMall } from '../goods/tables.js'
+import { CoinMall, COINS_ONLY, ON_SALE } from '../goods/tables.js'
 import { keywordLookup } from '../../lib/searchWords.js'
 
 // Every query of the catalogue family. Functions take `db` or a transaction.
@@ -26,9 +26,7 @@ export type GoodsListRow = Awaited<ReturnType<typeof pageOf>>['rows'][number]
 
 type Listed = ReturnType<typeof selectList>
 
-// Written as literals, so that SQLite uses the partial indexes of listed goods (it cannot for bound values).
-const ON_SALE = sql.lit(1)
-const COINS_ONLY = sql.lit(CoinMall.only)
+// as ON_SALE: the flags of the home sections' partial indexes
 const FLAG = sql.lit(1)
 
 /** Goods on sale that money buys: what every goods list shows. */
@@ -175,7 +173,7 @@ export async function groupBuyGoods(db: Db, now: number, paging: Paging) {
 
 /** When the next group buy starts or ends: the group list changes by itself then. */
 export async function nextGroupBuyEnd(db: Db, now: number): Promise<number | undefined> {
-  const base = db.selectFrom('goods_group').innerJoin('goods', 'goods.id', 'goods_group.goods_id').where('goods.is_on_sale', '=', 1)
+  const base = db.selectFrom('goods_group').innerJoin('goods', 'goods.id', 'goods_group.goods_id').where('goods.is_on_sale', '=', ON_SALE)
   const [end, start] = await Promise.all([
     base.where('goods_group.thru_time', '>', now).select((eb) => eb.fn.min('goods_group.thru_time').as('t')).executeTakeFirst(),
     base.where('goods_group.from_time', '>', now).select((eb) => eb.fn.min('goods_group.from_time').as('t')).executeTakeFirst(),
@@ -205,7 +203,7 @@ export async function activityGoods(db: Db, activityId: number, paging: Paging) 
     .selectFrom('goods')
     .innerJoin('activity_goods', 'activity_goods.goods_id', 'goods.id')
     .where('activity_goods.activity_id', '=', activityId)
-    .where('goods.is_on_sale', '=', 1)
+    .where('goods.is_on_sale', '=', ON_SALE)
   const [rows, total] = await Promise.all([
     base.select(listColumns).orderBy('activity_goods.sort_order').orderBy('goods.id').limit(paging.size).offset(paging.offset).execute(),
     base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
@@ -277,7 +275,7 @@ export function clearSearchHistory(db: Db, userId: number) {
 
 /** The coin mall: goods on sale that gold coins buy. */
 export async function coinMallGoods(db: Db, paging: Paging) {
-  const base = db.selectFrom('goods').where('goods.is_on_sale', '=', 1).where('goods.coin_mall', 'in', [CoinMall.also, CoinMall.only])
+  const base = db.selectFrom('goods').where('goods.is_on_sale', '=', ON_SALE).where('goods.coin_mall', 'in', [CoinMall.also, CoinMall.only])
   const [rows, total] = await Promise.all([
     // the mall's own goods first, then what coins buy besides money
     base.select(listColumns).orderBy('goods.coin_mall', 'desc').orderBy('goods.sort_order').orderBy('goods.id').limit(paging.size).offset(paging.offset).execute(),
