@@ -8,7 +8,8 @@ import fastifyStatic from '@fastify/static'
 import type { Settings } from './settings.js'
 import { setShopTimeZone } from './lib/shopTime.js'
 import { humanLogStream, humanLogTransport } from './lib/demoLog.js'
-import { maskUrl, requestLogEntry } from './lib/logMask.js'
+import { requestLogEntry } from './lib/logMask.js'
+import { jsonLogTransport, logRequests } from './lib/requestLog.js'
 import type { DbHandle } from './db/index.js'
 import { fail } from './http/envelope.js'
 import { BizError, Codes, R } from './edge/refusals.js'
@@ -81,8 +82,8 @@ export async function buildApp(settings: Settings, dbh: DbHandle, opts: BuildOpt
       level: settings.logLevel,
       redact: logRedact,
       serializers: { req: requestLogEntry },
-      // the human lines are made off the request path, in a worker thread (a test's stream gets them in this one)
-      ...(human ? { stream: opts.logStream ? humanLogStream(opts.logStream) : humanLogTransport() } : opts.logStream ? { stream: opts.logStream } : {}),
+      // the lines are written off the request path, in a worker thread (a test's stream gets them in this one)
+      stream: human ? (opts.logStream ? humanLogStream(opts.logStream) : humanLogTransport()) : (opts.logStream ?? jsonLogTransport()),
     },
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: 1024 * 1024,
@@ -186,25 +187,6 @@ export async function buildApp(settings: Settings, dbh: DbHandle, opts: BuildOpt
   await registerConsolePages(app, settings)
   await registerStatic(app, settings, indexHtml)
   return app
-}
-
-/** The path of a request without its query, which may carry a phone number or a link. */
-const pathOf = (url: string) => {
-  const q = url.indexOf('?')
-  return q < 0 ? url : url.slice(0, q)
-}
-
-/** One line per request once it is answered (method, path, status, time); its arrival only at debug level. */
-function logRequests(app: FastifyInstance, human: boolean) {
-  if (app.log.level === 'debug' || app.log.level === 'trace') {
-    app.addHook('onRequest', async (req) => req.log.debug({ method: req.method, url: maskUrl(pathOf(req.url)) }, 'incoming request'))
-  }
-  app.addHook('onResponse', async (req, reply) => {
-    const ms = reply.elapsedTime
-    const url = maskUrl(pathOf(req.url))
-    if (human) req.log.info(`${req.method} ${url} ${reply.statusCode} ${Math.round(ms)}ms`)
-    else req.log.info({ method: req.method, url, status: reply.statusCode, ms: Math.round(ms * 10) / 10 }, 'request')
-  })
 }
 
 /** The built app's page (with the sandbox phone in demo mode), or null before the app is built. */

@@ -24,7 +24,9 @@ export function holdsNul(value: unknown): boolean {
  * and no field of the shop has a use for it.
  */
 export function refuseNulCharacters(app: FastifyInstance) {
-  app.addHook('preValidation', async (req: FastifyRequest) => {
-    if (holdsNul(req.body) || holdsNul(req.query) || holdsNul(req.params)) throw new BizError(Codes.badRequest, R.textInvalid)
+  // a plain callback: it runs on every request
+  app.addHook('preValidation', (req: FastifyRequest, _reply, done) => {
+    if (holdsNul(req.body) || holdsNul(req.query) || holdsNul(req.params)) return done(new BizError(Codes.badRequest, R.textInvalid))
+    done()
   })
 }

@@ -39,8 +39,11 @@ export default async function routes(app: FastifyInstance) {
     return reply.sendFile(`${req.params.name}.html`)
   })
 
-  app.post('/api/shopConfig/getShopConfig', async () => {
-    const rows = await listShopConfig(db)
-    return ok(rows.map((r) => ({ configCode: r.config_code, configValue: r.config_value })))
-  })
+  // the same for everyone, and every change of it raises the catalogue version: a shared answer
+  app.post('/api/shopConfig/getShopConfig', async (req, reply) =>
+    app.catalogueAnswer(req, reply, 'shopConfig', async () => {
+      const rows = await listShopConfig(db)
+      return { value: ok(rows.map((r) => ({ configCode: r.config_code, configValue: r.config_value }))) }
+    }),
+  )
 }
