@@ -118,6 +118,8 @@ describe('lists read through their indexes', () => {
     ['a word across two tags', '品,包'],
     ['characters outside the basic plane', '😀表'],
     ['a word of one character repeated', '哈哈哈'],
+    ['a word of five characters', '耐用老人手'],
+    ['a word of six characters, a whole name', '耐用老人手机'],
   ])('should search %s as a plain contains would', async (_name, keyword) => {
     expect((await expectSearch(keyword)).length).toBeGreaterThan(0)
   })
@@ -127,6 +129,8 @@ describe('lists read through their indexes', () => {
     ['a word across the name and the tags', '机新'],
     ['a word nobody has', '琥珀'],
     ['a repeated character once more than any name has it', '哈哈哈哈'],
+    ['a longer word whose last character alone differs', '手机壳机机'],
+    ['a longer word whose middle character alone differs', '耐用少人手机'],
   ])('should find nothing for %s', async (_name, keyword) => {
     expect(await expectSearch(keyword)).toEqual([])
   })

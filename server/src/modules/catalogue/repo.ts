@@ -22,9 +22,10 @@ const listColumns = [
 
 type GoodsQuery = SelectQueryBuilder<Database, 'goods', {}>
 
-export type GoodsListRow = Awaited<ReturnType<typeof pageOf>>['rows'][number]
+export type GoodsListRow = Awaited<ReturnType<ReturnType<typeof selectList>['execute']>>[number]
 
-type Listed = ReturnType<typeof selectList>
+/** A list's order, put on a query of its rows or of their ids alike. */
+type Order = (q: SelectQueryBuilder<Database, 'goods', any>) => SelectQueryBuilder<Database, 'goods', any>
 
 // Written as literals, so that SQLite uses the partial indexes of listed goods (it cannot for bound values).
 const ON_SALE = sql.lit(1)
@@ -44,10 +45,16 @@ async function listedCount(db: Db): Promise<number> {
 }
 
 /** One page of goods on sale matching `where` (all when it is left out), in `order`, and the number of all matches. */
-async function pageOf(db: Db, where: ((q: GoodsQuery) => GoodsQuery) | null, order: (q: Listed) => Listed, paging: Paging) {
+async function pageOf(db: Db, where: ((q: GoodsQuery) => GoodsQuery) | null, order: Order, paging: Paging): Promise<{ rows: GoodsListRow[]; count: number }> {
   const base = where ? where(listed(db)) : listed(db)
+  // past the first page, the ids of the page are found in the list's index alone and only their rows are read:
+  // read in one go, every row skipped over is fetched from the table as well
+  const page =
+    paging.offset === 0
+      ? order(selectList(base)).limit(paging.size)
+      : order(selectList(db.selectFrom('goods') as GoodsQuery).where('goods.id', 'in', order(base.select('goods.id')).limit(paging.size).offset(paging.offset)))
   const [rows, count] = await Promise.all([
-    order(selectList(base)).limit(paging.size).offset(paging.offset).execute(),
+    page.execute() as Promise<GoodsListRow[]>,
     where ? base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow().then((t) => Number(t.n)) : listedCount(db),
   ])
   return { rows, count }
@@ -121,7 +128,7 @@ export async function searchGoods(db: Db, text: string, paging: Paging) {
   }
   // start from the rarest pair; each other one must stand as many places after it as it does in the word
   const rarity = await Promise.all(
-    lookup.pairs.map(async (pair, place) => {
+    lookup.pairs.map(async ({ pair, place }) => {
       const some = db.selectFrom('goods_words').select('goods_id').where('word', '=', pair).limit(RARITY_CAP).as('some')
       const r = await db.selectFrom(some).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()
       return { pair, place, n: Number(r.n) }
@@ -129,7 +136,8 @@ export async function searchGoods(db: Db, text: string, paging: Paging) {
   )
   const start = rarity.reduce((a, b) => (b.n < a.n ? b : a))
   if (start.n === 0) return { rows: [], count: 0 }
-  let q = db.selectFrom('goods_pairs as w').select(['w.goods_id', 'w.sort_order']).distinct().where('w.pair', '=', start.pair)
+  // in the key's order, so both engines read the pairs' goods one after another and never sort them
+  let q = db.selectFrom('goods_pairs as w').select(['w.sort_order', 'w.goods_id']).distinct().where('w.pair', '=', start.pair)
   for (const { pair, place } of rarity) {
     if (place === start.place) continue
     q = q.where((eb) =>
@@ -144,9 +152,12 @@ export async function searchGoods(db: Db, text: string, paging: Paging) {
       ),
     )
   }
-  const found = await q.orderBy('w.sort_order').orderBy('w.goods_id').execute()
-  const page = found.slice(paging.offset, paging.offset + paging.size).map((g) => g.goods_id)
-  return { rows: await listRowsOf(db, page), count: found.length }
+  // counted where they are found: handing every match over to be counted costs more than finding it
+  const [page, total] = await Promise.all([
+    q.orderBy('w.sort_order').orderBy('w.goods_id').limit(paging.size).offset(paging.offset).execute(),
+    db.selectFrom(q.as('m')).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
+  ])
+  return { rows: await listRowsOf(db, page.map((g) => g.goods_id)), count: Number(total.n) }
 }
 
 /** Goods offered as group buys whose group buying has not ended. */
@@ -159,14 +170,17 @@ export async function groupBuyGoods(db: Db, now: number, paging: Paging) {
     .where('goods_group.from_time', '<=', now)
     // a literal, for the partial indexes of goods on sale
     .where('goods.is_on_sale', '=', ON_SALE)
+  // the page's goods are picked from the indexes alone (a sort order per running term), then only their rows read
+  const pageIds = base.select('goods.id').orderBy('goods.sort_order').orderBy('goods.id').limit(paging.size).offset(paging.offset)
   const [rows, total] = await Promise.all([
-    base
+    db
+      .selectFrom('goods_group')
+      .innerJoin('goods', 'goods.id', 'goods_group.goods_id')
       .select(listColumns)
       .select(['goods_group.group_price_fen', 'goods_group.limit_num', 'goods_group.thru_time'])
+      .where('goods.id', 'in', pageIds)
       .orderBy('goods.sort_order')
       .orderBy('goods.id')
-      .limit(paging.size)
-      .offset(paging.offset)
       .execute(),
     base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
   ])
