@@ -4,6 +4,7 @@ import { get, makeTestApp, post } from './helper.js'
 import { keepGoodsIndexes } from '../src/modules/goods/repo.js'
 import type { Db } from '../src/db/index.js'
 import { saveCategory } from '../src/modules/catalogue/manage.js'
+import { groupBuys } from '../src/modules/catalogue/service.js'
 
 // The goods lists are read through search words, a top-category column and partial indexes. Each list is
 // checked page by page against its plain meaning over every goods row, on goods made to trip them up: ties in
@@ -156,6 +157,32 @@ describe('lists read through their indexes', () => {
     const got = await allPages((page) => get(app, `${path}?page=${page}&size=4`).then((r) => ({ list: r.data.data, count: r.data.count })))
     expect(got.ids).toEqual(expected)
     expect(got.counts).toEqual([expected.length])
+  })
+
+  it('should list the running group buys of goods on sale in list order across ties, page by page', async () => {
+    const now = Date.now()
+    const hour = 3_600_000
+    const terms = [
+      ['手机支架', now - hour, now + hour],
+      ['耐用老人手机', now - hour, now + hour],
+      ['也收金币的手机', now - hour, now + 2 * hour],
+      ['保温杯', now - hour, now + hour],
+      ['ABC手机xyz', now - 2 * hour, now - hour],
+      ['杯', now + hour, now + 2 * hour],
+      ['下架手机', now - hour, now + hour],
+    ] as const
+    await db
+      .insertInto('goods_group')
+      .values(terms.map(([name, from_time, thru_time]) => ({ goods_id: made[name], group_price_fen: 100, limit_num: 2, from_time, thru_time, share_title: '', share_desc: '', share_pic: '' })))
+      .execute()
+    const { goods } = await rows()
+    const running = new Set((await db.selectFrom('goods_group').select('goods_id').where('from_time', '<=', now).where('thru_time', '>', now).execute()).map((r) => r.goods_id))
+    const expected = goods.filter((g) => g.is_on_sale === 1 && running.has(g.id)).sort(bySort).map((g) => g.id)
+    expect(expected).toEqual(expect.arrayContaining([made['手机支架'], made['耐用老人手机'], made['保温杯']]))
+    const got = await allPages((page) => groupBuys(db, { page, size: 2, offset: (page - 1) * 2 }, now).then((r) => ({ list: r.data, count: r.count })))
+    expect(got.ids).toEqual(expected)
+    expect(got.counts).toEqual([expected.length])
+    await db.deleteFrom('goods_group').where('goods_id', 'in', terms.map(([name]) => made[name])).execute()
   })
 
   it('should follow a rename, a new sort order, a move to another category and a goods taken off sale', async () => {
