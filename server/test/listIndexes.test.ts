@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { get, makeTestApp, post } from './helper.js'
-import { keepGoodsIndexes } from '../src/modules/goods/repo.js'
+import { keepGoodsIndexes, saveGroupTerms } from '../src/modules/goods/repo.js'
 import type { Db } from '../src/db/index.js'
 import { saveCategory } from '../src/modules/catalogue/manage.js'
 import { groupBuys } from '../src/modules/catalogue/service.js'
@@ -171,17 +171,30 @@ describe('lists read through their indexes', () => {
       ['杯', now + hour, now + 2 * hour],
       ['下架手机', now - hour, now + hour],
     ] as const
-    await db
-      .insertInto('goods_group')
-      .values(terms.map(([name, from_time, thru_time]) => ({ goods_id: made[name], group_price_fen: 100, limit_num: 2, from_time, thru_time, share_title: '', share_desc: '', share_pic: '' })))
-      .execute()
-    const { goods } = await rows()
-    const running = new Set((await db.selectFrom('goods_group').select('goods_id').where('from_time', '<=', now).where('thru_time', '>', now).execute()).map((r) => r.goods_id))
-    const expected = goods.filter((g) => g.is_on_sale === 1 && running.has(g.id)).sort(bySort).map((g) => g.id)
-    expect(expected).toEqual(expect.arrayContaining([made['手机支架'], made['耐用老人手机'], made['保温杯']]))
-    const got = await allPages((page) => groupBuys(db, { page, size: 2, offset: (page - 1) * 2 }, now).then((r) => ({ list: r.data, count: r.count })))
-    expect(got.ids).toEqual(expected)
-    expect(got.counts).toEqual([expected.length])
+    for (const [name, from_time, thru_time] of terms)
+      await saveGroupTerms(db, { goods_id: made[name], group_price_fen: 100, limit_num: 2, from_time, thru_time, share_title: '', share_desc: '', share_pic: '' })
+    const strip = async () => {
+      const { goods } = await rows()
+      const running = new Set((await db.selectFrom('goods_group').select('goods_id').where('from_time', '<=', now).where('thru_time', '>', now).execute()).map((r) => r.goods_id))
+      const expected = goods.filter((g) => g.is_on_sale === 1 && running.has(g.id)).sort(bySort).map((g) => g.id)
+      const got = await allPages((page) => groupBuys(db, { page, size: 2, offset: (page - 1) * 2 }, now).then((r) => ({ list: r.data, count: r.count })))
+      expect(got.ids).toEqual(expected)
+      expect(got.counts).toEqual([expected.length])
+      return expected
+    }
+    expect(await strip()).toEqual(expect.arrayContaining([made['手机支架'], made['耐用老人手机'], made['保温杯']]))
+    // taken off sale and back, as the console does it
+    const listedAs = async (id: number, on: number) => {
+      await db.updateTable('goods').set({ is_on_sale: on }).where('id', '=', id).execute()
+      await keepGoodsIndexes(db, [id])
+    }
+    await listedAs(made['保温杯'], 0)
+    await listedAs(made['下架手机'], 1)
+    const after = await strip()
+    expect(after).not.toContain(made['保温杯'])
+    expect(after).toContain(made['下架手机'])
+    await listedAs(made['保温杯'], 1)
+    await listedAs(made['下架手机'], 0)
     await db.deleteFrom('goods_group').where('goods_id', 'in', terms.map(([name]) => made[name])).execute()
   })
 

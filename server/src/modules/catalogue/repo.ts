@@ -162,16 +162,21 @@ export async function searchGoods(db: Db, text: string, paging: Paging) {
 
 /** Goods offered as group buys whose group buying has not ended. */
 export async function groupBuyGoods(db: Db, now: number, paging: Paging) {
-  // from the few group-buy terms that still run, not from all goods
-  const base = db
+  // from the few group-buy terms that still run, not from all goods; literals, for the partial indexes
+  const running = db
     .selectFrom('goods_group')
-    .innerJoin('goods', 'goods.id', 'goods_group.goods_id')
+    .where('goods_group.goods_on_sale', '=', ON_SALE)
     .where('goods_group.thru_time', '>', now)
     .where('goods_group.from_time', '<=', now)
-    // a literal, for the partial indexes of goods on sale
+  // the page's goods are placed by the index of goods on sale (it holds their sort order), then only their rows read
+  const pageIds = running
+    .innerJoin('goods', 'goods.id', 'goods_group.goods_id')
     .where('goods.is_on_sale', '=', ON_SALE)
-  // the page's goods are picked from the indexes alone (a sort order per running term), then only their rows read
-  const pageIds = base.select('goods.id').orderBy('goods.sort_order').orderBy('goods.id').limit(paging.size).offset(paging.offset)
+    .select('goods.id')
+    .orderBy('goods.sort_order')
+    .orderBy('goods.id')
+    .limit(paging.size)
+    .offset(paging.offset)
   const [rows, total] = await Promise.all([
     db
       .selectFrom('goods_group')
@@ -182,14 +187,14 @@ export async function groupBuyGoods(db: Db, now: number, paging: Paging) {
       .orderBy('goods.sort_order')
       .orderBy('goods.id')
       .execute(),
-    base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
+    running.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
   ])
   return { rows, count: Number(total.n) }
 }
 
 /** When the next group buy starts or ends: the group list changes by itself then. */
 export async function nextGroupBuyEnd(db: Db, now: number): Promise<number | undefined> {
-  const base = db.selectFrom('goods_group').innerJoin('goods', 'goods.id', 'goods_group.goods_id').where('goods.is_on_sale', '=', 1)
+  const base = db.selectFrom('goods_group').where('goods_group.goods_on_sale', '=', ON_SALE)
   const [end, start] = await Promise.all([
     base.where('goods_group.thru_time', '>', now).select((eb) => eb.fn.min('goods_group.thru_time').as('t')).executeTakeFirst(),
     base.where('goods_group.from_time', '>', now).select((eb) => eb.fn.min('goods_group.from_time').as('t')).executeTakeFirst(),

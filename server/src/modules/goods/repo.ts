@@ -146,7 +146,7 @@ export async function takeBackSales(db: Db, goodsId: number, n: number) {
 
 /**
  * Keeps what the lists read goods by in step with the goods rows: the search words of each listed goods (on
- * sale, and not for coins only) and its top category. Every write of goods (name, tags, sort order, category,
+ * sale, and not for coins only), its top category, and whether its group-buy terms are of a goods on sale. Every write of goods (name, tags, sort order, category,
  * sale or coin-mall state) calls it with those goods in its transaction, and every move of a category with the
  * goods of the categories moved (`goodsInCategories`).
  */
@@ -170,6 +170,10 @@ export async function keepGoodsIndexes(db: Db, goodsIds: number[]): Promise<void
       if (top !== g.top_category_id) byTop.set(top, [...(byTop.get(top) ?? []), g.id])
     }
     for (const [top, moved] of byTop) await db.updateTable('goods').set({ top_category_id: top }).where('id', 'in', moved).execute()
+    for (const onSale of [0, 1]) {
+      const these = rows.filter((g) => (g.is_on_sale === 1 ? 1 : 0) === onSale).map((g) => g.id)
+      if (these.length) await db.updateTable('goods_group').set({ goods_on_sale: onSale }).where('goods_id', 'in', these).where('goods_on_sale', '<>', onSale).execute()
+    }
     const listed = rows.filter((g) => g.is_on_sale === 1 && g.coin_mall !== CoinMall.only)
     const words = listed.flatMap((g) => [...indexWords(g.name, g.tags)].map((word) => ({ word, sort_order: g.sort_order, goods_id: g.id })))
     for (let k = 0; k < words.length; k += 1000) await db.insertInto('goods_words').values(words.slice(k, k + 1000)).execute()
@@ -276,10 +280,11 @@ export async function productInUse(db: Db, productId: number): Promise<boolean> 
 export const deleteProduct = (db: Db, productId: number) => db.deleteFrom('products').where('id', '=', productId).execute()
 
 export async function saveGroupTerms(db: Db, row: Insertable<GoodsGroupTable>) {
+  const onSale = db.selectFrom('goods').select('is_on_sale').where('id', '=', row.goods_id)
   await db
     .insertInto('goods_group')
-    .values(row)
-    .onConflict((oc) => oc.column('goods_id').doUpdateSet({ ...row }))
+    .values({ ...row, goods_on_sale: onSale })
+    .onConflict((oc) => oc.column('goods_id').doUpdateSet({ ...row, goods_on_sale: onSale }))
     .execute()
 }
 

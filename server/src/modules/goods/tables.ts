@@ -103,6 +103,8 @@ export interface GoodsGroupTable {
   from_time: Generated<number>
   /** how long one group runs once its leader has paid */
   group_duration_ms: Generated<number>
+  /** the goods' `is_on_sale`, so the group strip counts its terms without reading the goods (kept by keepGoodsIndexes) */
+  goods_on_sale: Generated<number>
 }
 
 declare module '../../db/schema.js' {
