@@ -112,6 +112,8 @@ export interface Settings {
   catalogueCacheCheckMs: number
   /** the longest a cached answer is kept (sales counts change without a version bump) */
   catalogueCacheMaxAgeMs: number
+  /** a session looked up is trusted this long by this process; a revocation elsewhere is seen within it; 0 asks every time */
+  sessionCacheMs: number
   /** encrypts the operators' TOTP secrets (AES-256-GCM); a demo value in demo mode */
   operatorSecretKey: string
   /** an operator's session ends after this long without a request, and this long after sign-in whatever happens */
@@ -289,6 +291,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     catalogueCacheEntries: int('CATALOGUE_CACHE_ENTRIES', env.CATALOGUE_CACHE_ENTRIES, 2000),
     catalogueCacheCheckMs: int('CATALOGUE_CACHE_CHECK_MS', env.CATALOGUE_CACHE_CHECK_MS, 250),
     catalogueCacheMaxAgeMs: int('CATALOGUE_CACHE_MAX_AGE_MS', env.CATALOGUE_CACHE_MAX_AGE_MS, 30_000),
+    sessionCacheMs: int('SESSION_CACHE_MS', env.SESSION_CACHE_MS, 1000),
     operatorSecretKey: operatorKey(env.OPERATOR_SECRET_KEY, demoMode),
     operatorIdleMs: positive('OPERATOR_IDLE_MS', env.OPERATOR_IDLE_MS, 30 * 60_000),
     operatorSessionMaxMs: positive('OPERATOR_SESSION_MAX_MS', env.OPERATOR_SESSION_MAX_MS, 12 * 3600_000),

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { demoToken, makeTestApp, post } from './helper.js'
 import { insertShop, type Shop } from './goodsFixture.js'
+import { newUser } from './orderFixture.js'
 import { jsapiSignature, RealShare } from '../src/providers/share.js'
 
 let app: FastifyInstance
@@ -32,6 +33,27 @@ describe('goods detail', () => {
     const r = await detail(shop.mug, token)
     expect(r.data.footprintList.map((g: { goodsId: number }) => g.goodsId)).toEqual([shop.elsewhere, shop.tee])
     expect(r.data.galleryList).toEqual([{ imgUrl: '/pic/马克杯.svg' }])
+  })
+
+  it('should recommend each goods once by its last view, past a long run of views of one goods, and only goods the lists sell', async () => {
+    const { token, userId } = await demoToken(app)
+    const other = await newUser(app)
+    const at = Date.now() - 60_000
+    const view = (user_id: number, goods_id: number, created_at: number) => ({ user_id, goods_id, request_canal: '03', created_at })
+    await app.dbh.db
+      .insertInto('footprints')
+      .values([
+        view(userId, shop.elsewhere, at),
+        view(userId, shop.offSale, at + 1),
+        // more views of one goods than are read at a time
+        ...Array.from({ length: 45 }, (_, i) => view(userId, shop.tee, at + 2 + i)),
+        view(userId, shop.group, at + 100),
+        view(userId, shop.mug, at + 101),
+        view(other.userId, shop.elsewhere, at + 200),
+      ])
+      .execute()
+    const r = await detail(shop.mug, token)
+    expect(r.data.footprintList.map((g: { goodsId: number }) => g.goodsId)).toEqual([shop.tee, shop.elsewhere])
   })
 
   it('should carry the group-buy settings of a group goods', async () => {

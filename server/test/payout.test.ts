@@ -202,6 +202,8 @@ describe('a frozen user', () => {
     const u = await approved()
     const other = await approved()
     await execute(deps, other.drawsId, { pay: true })
+    // a session the server has just seen ends with the freeze all the same
+    expect((await post(app, '/api/draws/list', {}, u.token)).code).toBe(0)
     await app.dbh.db.transaction().execute((trx) => setFrozen(trx, u.userId, true, '疑似盗号'))
     await app.dbh.db.transaction().execute((trx) => setFrozen(trx, other.userId, true, '疑似盗号'))
 

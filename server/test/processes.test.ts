@@ -100,6 +100,22 @@ describe('writes from several processes on one database', () => {
     expect(sold.reduce((s, g) => s + g.number, 0)).toBe(5)
   })
 
+  it('should end a session in the process that revoked it at once, and in the others within SESSION_CACHE_MS', { timeout: 60_000 }, async () => {
+    shop = await shopDatabase()
+    const [a, b] = [await shop.start({ SESSION_CACHE_MS: '1000' }), await shop.start({ SESSION_CACHE_MS: '1000' })]
+    const signIn = async () => envelope((await request(a, 'POST', '/api/auth/login', { mobile: '13800138000', password: 'tovelmar123' })).body).data.token as string
+    const [kept, ended] = [await signIn(), await signIn()]
+    const info = async (server: typeof a) => envelope((await request(server, 'POST', '/api/user/getUserInfo', {}, { 'x-quillbox-token': ended })).body).code
+    // both processes remember the session
+    expect([await info(a), await info(b)]).toEqual([0, 0])
+    const change = await request(a, 'POST', '/api/user/editPwd', { oldPwd: 'tovelmar123', newPwd: '135790' }, { 'x-quillbox-token': kept })
+    expect(envelope(change.body).code).toBe(0)
+    const changedAt = Date.now()
+    expect(await info(a)).toBe(401)
+    await until(async () => (await info(b)) === 401, 'the other process to refuse the ended session')
+    expect(Date.now() - changedAt).toBeLessThan(1000 + 1500)
+  })
+
   it('should answer every write of three processes at once, none failing for a lock', { timeout: 90_000 }, async () => {
     shop = await shopDatabase()
     const servers = [await shop.start(), await shop.start(), await shop.start()]

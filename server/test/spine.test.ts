@@ -6,7 +6,8 @@ let app: FastifyInstance
 afterEach(async () => app?.close())
 
 describe('session tokens', () => {
-  it('should move from valid to expired (501) to renewed, and refuse a foreign or reused refresh', async () => {
+  // remembered or not, a session expires on time and its renewal ends the old token at once
+  it.each([0, 60_000])('should move from valid to expired (501) to renewed, and refuse a foreign or reused refresh (remembered %i ms)', async (cacheMs) => {
     let now = 1_000_000
     app = await makeTestApp({ accessTtlMs: 1000, refreshWindowMs: 10_000 })
     const sessions = await import('../src/modules/session/service.js')
@@ -14,19 +15,19 @@ describe('session tokens', () => {
     const { userId } = await demoToken(app)
     const token = await sessions.issue(deps, userId, now)
 
-    expect(await sessions.check(deps.db, token, now)).toEqual({ state: 'valid', userId })
+    expect(await sessions.check(deps.db, token, now, cacheMs)).toEqual({ state: 'valid', userId })
     now += 1500
-    expect(await sessions.check(deps.db, token, now)).toEqual({ state: 'expired' })
+    expect(await sessions.check(deps.db, token, now, cacheMs)).toEqual({ state: 'expired' })
 
     await expect(sessions.refresh(deps, String(userId + 1), token, now)).rejects.toThrow('登录已失效')
     const renewed = await sessions.refresh(deps, String(userId), token, now)
-    expect(await sessions.check(deps.db, renewed, now)).toEqual({ state: 'valid', userId })
+    expect(await sessions.check(deps.db, renewed, now, cacheMs)).toEqual({ state: 'valid', userId })
     // the old token is revoked by its renewal
-    expect(await sessions.check(deps.db, token, now)).toEqual({ state: 'invalid' })
+    expect(await sessions.check(deps.db, token, now, cacheMs)).toEqual({ state: 'invalid' })
     await expect(sessions.refresh(deps, String(userId), token, now)).rejects.toThrow('登录已失效')
 
     now += 20_000
-    expect(await sessions.check(deps.db, renewed, now)).toEqual({ state: 'invalid' })
+    expect(await sessions.check(deps.db, renewed, now, cacheMs)).toEqual({ state: 'invalid' })
     await expect(sessions.refresh(deps, String(userId), renewed, now)).rejects.toThrow()
   })
 

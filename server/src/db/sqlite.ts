@@ -1,5 +1,18 @@
 import type SQLite from 'better-sqlite3'
-import { CompiledQuery, SqliteAdapter, SqliteDialect, SqliteDriver, type DatabaseConnection, type DialectAdapter, type Driver, type SqliteDatabase } from 'kysely'
+import {
+  CompiledQuery,
+  SqliteAdapter,
+  SqliteDialect,
+  SqliteDriver,
+  SqliteQueryCompiler,
+  ValueNode,
+  type DatabaseConnection,
+  type DialectAdapter,
+  type Driver,
+  type LimitNode,
+  type QueryCompiler,
+  type SqliteDatabase,
+} from 'kysely'
 
 /**
  * Every transaction takes SQLite's write lock when it begins. A deferred one reads first and cannot wait for
@@ -22,6 +35,19 @@ class TransactionalDdlSqliteAdapter extends SqliteAdapter {
   }
 }
 
+/**
+ * A LIMIT is written into the SQL as a number. SQLite plans with the value bound to a LIMIT parameter, so a
+ * statement with `limit ?` is prepared again each time it runs: for a list query that cost more than the query.
+ * Page sizes are few, so the statements stay few; anything but a whole number is still bound.
+ */
+class LiteralLimitCompiler extends SqliteQueryCompiler {
+  protected override visitLimit(node: LimitNode): void {
+    const limit = node.limit
+    if (ValueNode.is(limit) && Number.isSafeInteger(limit.value)) this.append(`limit ${limit.value as number}`)
+    else super.visitLimit(node)
+  }
+}
+
 export class ImmediateSqliteDialect extends SqliteDialect {
   readonly #database: SqliteDatabase
   constructor(database: SqliteDatabase) {
@@ -33,6 +59,9 @@ export class ImmediateSqliteDialect extends SqliteDialect {
   }
   override createAdapter(): DialectAdapter {
     return new TransactionalDdlSqliteAdapter()
+  }
+  override createQueryCompiler(): QueryCompiler {
+    return new LiteralLimitCompiler()
   }
 }
 

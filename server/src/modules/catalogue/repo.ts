@@ -2,7 +2,7 @@ import { sql, type SelectQueryBuilder } from 'kysely'
 import type { Db } from '../../db/index.js'
 import type { Database } from '../../db/schema.js'
 import type { Paging } from '../../edge/parse.js'
-import { CoinMall } from '../goods/tables.js'
+import { CoinMall, COINS_ONLY, ON_SALE } from '../goods/tables.js'
 import { keywordLookup } from '../../lib/searchWords.js'
 
 // Every query of the catalogue family. Functions take `db` or a transaction.
@@ -27,9 +27,7 @@ export type GoodsListRow = Awaited<ReturnType<ReturnType<typeof selectList>['exe
 /** A list's order, put on a query of its rows or of their ids alike. */
 type Order = (q: SelectQueryBuilder<Database, 'goods', any>) => SelectQueryBuilder<Database, 'goods', any>
 
-// Written as literals, so that SQLite uses the partial indexes of listed goods (it cannot for bound values).
-const ON_SALE = sql.lit(1)
-const COINS_ONLY = sql.lit(CoinMall.only)
+// as ON_SALE: the flags of the home sections' partial indexes
 const FLAG = sql.lit(1)
 
 /** Goods on sale that money buys: what every goods list shows. */
@@ -224,7 +222,7 @@ export async function activityGoods(db: Db, activityId: number, paging: Paging) 
     .selectFrom('goods')
     .innerJoin('activity_goods', 'activity_goods.goods_id', 'goods.id')
     .where('activity_goods.activity_id', '=', activityId)
-    .where('goods.is_on_sale', '=', 1)
+    .where('goods.is_on_sale', '=', ON_SALE)
   const [rows, total] = await Promise.all([
     base.select(listColumns).orderBy('activity_goods.sort_order').orderBy('goods.id').limit(paging.size).offset(paging.offset).execute(),
     base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
@@ -296,7 +294,7 @@ export function clearSearchHistory(db: Db, userId: number) {
 
 /** The coin mall: goods on sale that gold coins buy. */
 export async function coinMallGoods(db: Db, paging: Paging) {
-  const base = db.selectFrom('goods').where('goods.is_on_sale', '=', 1).where('goods.coin_mall', 'in', [CoinMall.also, CoinMall.only])
+  const base = db.selectFrom('goods').where('goods.is_on_sale', '=', ON_SALE).where('goods.coin_mall', 'in', [CoinMall.also, CoinMall.only])
   const [rows, total] = await Promise.all([
     // the mall's own goods first, then what coins buy besides money
     base.select(listColumns).orderBy('goods.coin_mall', 'desc').orderBy('goods.sort_order').orderBy('goods.id').limit(paging.size).offset(paging.offset).execute(),

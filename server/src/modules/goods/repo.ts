@@ -1,7 +1,8 @@
 import { sql, type Insertable, type Updateable } from 'kysely'
 import { likeContains } from '../../db/sql.js'
+import { prepared } from '../../db/prepared.js'
 import type { Db } from '../../db/index.js'
-import { CoinMall, type GoodsGroupTable, type GoodsTable, type ProductsTable } from './tables.js'
+import { CoinMall, COINS_ONLY, ON_SALE, type GoodsGroupTable, type GoodsTable, type ProductsTable } from './tables.js'
 import { indexPairs, indexWords } from '../../lib/searchWords.js'
 
 // Every query of the goods family. Functions take `db` or a transaction.
@@ -28,30 +29,44 @@ export function groupSettings(db: Db, goodsId: number) {
 
 const cardColumns = ['goods.id', 'goods.name', 'goods.list_pic_url', 'goods.retail_price_fen'] as const
 
-/** Retail goods on sale that the user viewed, the latest view first. */
+/**
+ * Retail goods on sale that the user viewed, the latest view first. The views are read newest first along the
+ * (user, time) index, a few at a time until enough distinct goods are found: grouping them by goods would sort the
+ * user's whole history on every goods screen.
+ */
 export async function recentlyViewed(db: Db, userId: number, exceptGoodsId: number, limit: number) {
-  const viewed = await db
-    .selectFrom('footprints')
-    .select(['goods_id'])
-    .select((eb) => eb.fn.max('created_at').as('last_at'))
-    .where('user_id', '=', userId)
-    .where('goods_id', '<>', exceptGoodsId)
-    .groupBy('goods_id')
-    .orderBy('last_at', 'desc')
-    .limit(limit * 2)
-    .execute()
-  if (viewed.length === 0) return []
-  const rows = await db
-    .selectFrom('goods')
-    .select(cardColumns)
-    .where('id', 'in', viewed.map((v) => v.goods_id))
-    .where('is_on_sale', '=', 1)
-    .where('goods_type', '=', '01')
-    .where('coin_mall', '<>', CoinMall.only)
-    .execute()
-  const byId = new Map(rows.map((r) => [r.id, r]))
-  return viewed.flatMap((v) => byId.get(v.goods_id) ?? []).slice(0, limit)
+  const found = new Map<number, { id: number; name: string; list_pic_url: string; retail_price_fen: number }>()
+  let before = { at: Number.MAX_SAFE_INTEGER, id: Number.MAX_SAFE_INTEGER }
+  for (;;) {
+    const rows = await viewsBefore(db, userId, exceptGoodsId, before.at, before.id)
+    for (const r of rows) {
+      if (!found.has(r.id)) found.set(r.id, { id: r.id, name: r.name, list_pic_url: r.list_pic_url, retail_price_fen: r.retail_price_fen })
+      if (found.size === limit) return [...found.values()]
+    }
+    if (rows.length < VIEWS_BATCH) return [...found.values()]
+    const last = rows[rows.length - 1]
+    before = { at: Number(last.viewed_at), id: last.view_id }
+  }
 }
+
+const VIEWS_BATCH = 20
+
+/** A user's views of retail goods on sale, newest first, older than the view (`at`, `id`). */
+const viewsBefore = prepared((db: Db, userId: number, exceptGoodsId: number, at: number, id: number) =>
+  db
+    .selectFrom('footprints')
+    .innerJoin('goods', 'goods.id', 'footprints.goods_id')
+    .select([...cardColumns, 'footprints.id as view_id', 'footprints.created_at as viewed_at'])
+    .where('footprints.user_id', '=', userId)
+    .where('footprints.goods_id', '<>', exceptGoodsId)
+    .where((eb) => eb.or([eb('footprints.created_at', '<', at), eb.and([eb('footprints.created_at', '=', at), eb('footprints.id', '<', id)])]))
+    .where('goods.is_on_sale', '=', ON_SALE)
+    .where('goods.goods_type', '=', '01')
+    .where('goods.coin_mall', '<>', COINS_ONLY)
+    .orderBy('footprints.created_at', 'desc')
+    .orderBy('footprints.id', 'desc')
+    .limit(VIEWS_BATCH),
+)
 
 /** Other retail goods on sale in the same category, in catalogue order. */
 export function sameCategory(db: Db, categoryId: number, exceptGoodsIds: number[], limit: number) {
@@ -60,9 +75,9 @@ export function sameCategory(db: Db, categoryId: number, exceptGoodsIds: number[
     .select(cardColumns)
     .where('category_id', '=', categoryId)
     .where('id', 'not in', exceptGoodsIds)
-    .where('is_on_sale', '=', 1)
+    .where('is_on_sale', '=', ON_SALE)
     .where('goods_type', '=', '01')
-    .where('coin_mall', '<>', CoinMall.only)
+    .where('coin_mall', '<>', COINS_ONLY)
     .orderBy('sort_order')
     .orderBy('id')
     .limit(limit)
@@ -180,7 +195,7 @@ export async function keepGoodsIndexes(db: Db, goodsIds: number[]): Promise<void
     const pairs = listed.flatMap((g) => indexPairs(g.name, g.tags).map((p) => ({ ...p, sort_order: g.sort_order, goods_id: g.id })))
     for (let k = 0; k < pairs.length; k += 1000) await db.insertInto('goods_pairs').values(pairs.slice(k, k + 1000)).execute()
   }
-  const count = db.selectFrom('goods').select((eb) => eb.fn.countAll<number>().as('n')).where('is_on_sale', '=', 1).where('coin_mall', '<>', CoinMall.only)
+  const count = db.selectFrom('goods').select((eb) => eb.fn.countAll<number>().as('n')).where('is_on_sale', '=', ON_SALE).where('coin_mall', '<>', COINS_ONLY)
   await db.updateTable('goods_listing').set({ listed: count }).where('id', '=', 1).execute()
 }
 

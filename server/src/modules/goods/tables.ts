@@ -1,4 +1,4 @@
-import type { Generated } from 'kysely'
+import { sql, type Generated } from 'kysely'
 
 // The goods, their pictures, specifications, products (with stock) and group-buy terms.
 declare module '../../db/schema.js' {
@@ -51,6 +51,11 @@ export interface GoodsTable {
 
 /** Where a goods is sold: for money only, in the coin mall and for money, or in the coin mall only. */
 export const CoinMall = { no: 0, also: 1, only: 2 } as const
+
+// Written into the SQL as literals: SQLite uses the partial indexes of goods on sale only for values it can see,
+// and prepares a statement again on every run when such a value is bound instead.
+export const ON_SALE = sql.lit(1)
+export const COINS_ONLY = sql.lit(CoinMall.only)
 
 export interface GoodsImageTable {
   id: Generated<number>

@@ -1,4 +1,7 @@
 import type { Db } from '../../db/index.js'
+import { forget } from './memo.js'
+
+// Every revocation goes through here, so that this process forgets the sessions it remembers (memo.ts).
 
 export function insertSession(db: Db, row: { user_id: number; token_hash: string; expires_at: number; refresh_until: number; created_at: number }) {
   return db.insertInto('sessions').values({ ...row, revoked: 0 }).execute()
@@ -9,17 +12,20 @@ export function findSessionByHash(db: Db, tokenHash: string) {
 }
 
 /** Revokes only a live session, so that two refreshes racing on one token give one new token. */
-export async function revokeSession(db: Db, id: number): Promise<boolean> {
+export async function revokeSession(db: Db, id: number, userId: number): Promise<boolean> {
+  forget(userId)
   const r = await db.updateTable('sessions').set({ revoked: 1 }).where('id', '=', id).where('revoked', '=', 0).executeTakeFirst()
   return Number(r.numUpdatedRows) === 1
 }
 
 export function revokeUserSessions(db: Db, userId: number) {
+  forget(userId)
   return db.updateTable('sessions').set({ revoked: 1 }).where('user_id', '=', userId).execute()
 }
 
 /** Ends every session of the user except the one holding `keepTokenHash`. */
 export function revokeOtherSessions(db: Db, userId: number, keepTokenHash: string) {
+  forget(userId)
   return db.updateTable('sessions').set({ revoked: 1 }).where('user_id', '=', userId).where('token_hash', '!=', keepTokenHash).execute()
 }
 

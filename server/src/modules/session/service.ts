@@ -3,13 +3,14 @@ import type { Settings } from '../../settings.js'
 import { R, refuse } from '../../edge/refusals.js'
 import { newToken, sha256 } from '../../lib/tokens.js'
 import * as repo from './repo.js'
+import * as memo from './memo.js'
 
 export type SessionCheck = { state: 'valid'; userId: number } | { state: 'expired' } | { state: 'invalid' }
 
 /** What sessions need beyond the database: their lifetimes. `db` may be the caller's transaction. */
 export interface SessionDeps {
   db: Db
-  settings: Pick<Settings, 'accessTtlMs' | 'refreshWindowMs'>
+  settings: Pick<Settings, 'accessTtlMs' | 'refreshWindowMs'> & Partial<Pick<Settings, 'sessionCacheMs'>>
 }
 
 /** Writes a new session into `deps.db` (the caller's transaction when it signs someone in). */
@@ -28,9 +29,15 @@ export async function issue({ db, settings }: SessionDeps, userId: number, now =
   return token
 }
 
-export async function check(db: Db, token: string, now = Date.now()): Promise<SessionCheck> {
+/** The state of a token; a session looked up within `cacheMs` is not asked for again (see memo.ts). */
+export async function check(db: Db, token: string, now = Date.now(), cacheMs = 0): Promise<SessionCheck> {
   if (!token) return { state: 'invalid' }
-  const s = await repo.findSessionByHash(db, sha256(token))
+  const hash = sha256(token)
+  let s: memo.KnownSession | undefined = cacheMs > 0 ? memo.recall(hash, now) : undefined
+  if (!s) {
+    s = await repo.findSessionByHash(db, hash)
+    if (s) memo.keep(hash, s, now, cacheMs)
+  }
   if (!s || s.revoked) return { state: 'invalid' }
   if (now >= s.refresh_until) return { state: 'invalid' }
   if (now >= s.expires_at) return { state: 'expired' }
@@ -44,7 +51,7 @@ export async function refresh(deps: SessionDeps, userId: string, token: string, 
     if (!s || s.revoked || String(s.user_id) !== String(userId) || now >= s.refresh_until) {
       return refuse(R.sessionGone)
     }
-    if (!(await repo.revokeSession(trx, s.id))) refuse(R.sessionGone)
+    if (!(await repo.revokeSession(trx, s.id, s.user_id))) refuse(R.sessionGone)
     return issue({ ...deps, db: trx }, s.user_id, now)
   })
 }
@@ -64,7 +71,7 @@ export interface Sessions {
 export function sessionsOf(deps: SessionDeps): Sessions {
   return {
     issue: (db, userId) => issue({ ...deps, db }, userId),
-    check: (token) => check(deps.db, token),
+    check: (token) => check(deps.db, token, Date.now(), deps.settings.sessionCacheMs ?? 0),
     refresh: (userId, token) => refresh(deps, userId, token),
     revokeAll,
   }
