@@ -36,7 +36,8 @@ const cardColumns = ['goods.id', 'goods.name', 'goods.list_pic_url', 'goods.reta
  */
 export async function recentlyViewed(db: Db, userId: number, exceptGoodsId: number, limit: number) {
   const found = new Map<number, { id: number; name: string; list_pic_url: string; retail_price_fen: number }>()
-  let before = { at: Number.MAX_SAFE_INTEGER, id: Number.MAX_SAFE_INTEGER }
+  // past every view; the id stays within PostgreSQL's integer, which the bound value is read as
+  let before = { at: Number.MAX_SAFE_INTEGER, id: 2_147_483_647 }
   for (;;) {
     const rows = await viewsBefore(db, userId, exceptGoodsId, before.at, before.id)
     for (const r of rows) {
