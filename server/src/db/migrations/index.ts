@@ -26,6 +26,7 @@ import * as m161 from './161_agreements.js'
 import * as m180 from './180_goods_lookup.js'
 import * as m181 from './181_job_leases.js'
 import * as m190 from './190_group_strip.js'
+import * as m191 from './191_word_counts.js'
 
 /** Every migration, in order. Add a family's file here; never edit one that has shipped. */
 export const migrations: Record<string, Migration> = {
@@ -56,4 +57,5 @@ export const migrations: Record<string, Migration> = {
   '180_goods_lookup': m180,
   '181_job_leases': m181,
   '190_group_strip': m190,
+  '191_word_counts': m191,
 }

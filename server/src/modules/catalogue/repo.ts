@@ -105,9 +105,6 @@ export async function categoryGoods(db: Db, categoryId: number, paging: Paging) 
   )
 }
 
-// a word's rarity is counted up to this: enough to tell which of a keyword's pairs to start from
-const RARITY_CAP = 2000
-
 /**
  * Goods whose name or tags contain the text, ignoring letter case; the text is matched literally. A word of one
  * or two characters is read from the search words in list order; a longer one is found where its pairs stand one
@@ -117,21 +114,20 @@ export async function searchGoods(db: Db, text: string, paging: Paging) {
   if (text === '') return pageOf(db, null, (q) => q.orderBy('goods.sort_order').orderBy('goods.id'), paging)
   const lookup = keywordLookup(text)
   if ('exact' in lookup) {
-    const words = db.selectFrom('goods_words').where('word', '=', lookup.exact)
     const [page, total] = await Promise.all([
-      words.select('goods_id').orderBy('sort_order').orderBy('goods_id').limit(paging.size).offset(paging.offset).execute(),
-      words.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
+      db.selectFrom('goods_words').select('goods_id').where('word', '=', lookup.exact).orderBy('sort_order').orderBy('goods_id').limit(paging.size).offset(paging.offset).execute(),
+      db.selectFrom('goods_word_counts').select('goods').where('word', '=', lookup.exact).executeTakeFirst(),
     ])
-    return { rows: await listRowsOf(db, page.map((r) => r.goods_id)), count: Number(total.n) }
+    return { rows: await listRowsOf(db, page.map((r) => r.goods_id)), count: Number(total?.goods ?? 0) }
   }
   // start from the rarest pair; each other one must stand as many places after it as it does in the word
-  const rarity = await Promise.all(
-    lookup.pairs.map(async ({ pair, place }) => {
-      const some = db.selectFrom('goods_words').select('goods_id').where('word', '=', pair).limit(RARITY_CAP).as('some')
-      const r = await db.selectFrom(some).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()
-      return { pair, place, n: Number(r.n) }
-    }),
-  )
+  const counts = await db
+    .selectFrom('goods_word_counts')
+    .select(['word', 'goods'])
+    .where('word', 'in', lookup.pairs.map((p) => p.pair))
+    .execute()
+  const goodsOf = new Map(counts.map((c) => [c.word, Number(c.goods)]))
+  const rarity = lookup.pairs.map(({ pair, place }) => ({ pair, place, n: goodsOf.get(pair) ?? 0 }))
   const start = rarity.reduce((a, b) => (b.n < a.n ? b : a))
   if (start.n === 0) return { rows: [], count: 0 }
   // in the key's order, so both engines read the pairs' goods one after another and never sort them

@@ -13,6 +13,7 @@ declare module '../../db/schema.js' {
     goods_words: GoodsWordsTable
     goods_pairs: GoodsPairsTable
     goods_listing: GoodsListingTable
+    goods_word_counts: GoodsWordCountsTable
   }
 }
 
@@ -132,6 +133,12 @@ export interface GoodsWordsTable {
   word: string
   sort_order: number
   goods_id: number
+}
+
+/** How many listed goods each search word has (kept by keepGoodsIndexes): a search's count without reading them. */
+export interface GoodsWordCountsTable {
+  word: string
+  goods: number
 }
 
 /** One row: how many goods the lists show in all (kept by keepGoodsIndexes). */
