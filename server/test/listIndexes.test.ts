@@ -1,9 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { get, makeTestApp, post } from './helper.js'
-import { keepGoodsIndexes } from '../src/modules/goods/repo.js'
+import { keepGoodsIndexes, saveGroupTerms } from '../src/modules/goods/repo.js'
 import type { Db } from '../src/db/index.js'
 import { saveCategory } from '../src/modules/catalogue/manage.js'
+import { groupBuys } from '../src/modules/catalogue/service.js'
 
 // The goods lists are read through search words, a top-category column and partial indexes. Each list is
 // checked page by page against its plain meaning over every goods row, on goods made to trip them up: ties in
@@ -118,6 +119,8 @@ describe('lists read through their indexes', () => {
     ['a word across two tags', '品,包'],
     ['characters outside the basic plane', '😀表'],
     ['a word of one character repeated', '哈哈哈'],
+    ['a word of five characters', '耐用老人手'],
+    ['a word of six characters, a whole name', '耐用老人手机'],
   ])('should search %s as a plain contains would', async (_name, keyword) => {
     expect((await expectSearch(keyword)).length).toBeGreaterThan(0)
   })
@@ -127,6 +130,8 @@ describe('lists read through their indexes', () => {
     ['a word across the name and the tags', '机新'],
     ['a word nobody has', '琥珀'],
     ['a repeated character once more than any name has it', '哈哈哈哈'],
+    ['a longer word whose last character alone differs', '手机壳机机'],
+    ['a longer word whose middle character alone differs', '耐用少人手机'],
   ])('should find nothing for %s', async (_name, keyword) => {
     expect(await expectSearch(keyword)).toEqual([])
   })
@@ -152,6 +157,45 @@ describe('lists read through their indexes', () => {
     const got = await allPages((page) => get(app, `${path}?page=${page}&size=4`).then((r) => ({ list: r.data.data, count: r.data.count })))
     expect(got.ids).toEqual(expected)
     expect(got.counts).toEqual([expected.length])
+  })
+
+  it('should list the running group buys of goods on sale in list order across ties, page by page', async () => {
+    const now = Date.now()
+    const hour = 3_600_000
+    const terms = [
+      ['手机支架', now - hour, now + hour],
+      ['耐用老人手机', now - hour, now + hour],
+      ['也收金币的手机', now - hour, now + 2 * hour],
+      ['保温杯', now - hour, now + hour],
+      ['ABC手机xyz', now - 2 * hour, now - hour],
+      ['杯', now + hour, now + 2 * hour],
+      ['下架手机', now - hour, now + hour],
+    ] as const
+    for (const [name, from_time, thru_time] of terms)
+      await saveGroupTerms(db, { goods_id: made[name], group_price_fen: 100, limit_num: 2, from_time, thru_time, share_title: '', share_desc: '', share_pic: '' })
+    const strip = async () => {
+      const { goods } = await rows()
+      const running = new Set((await db.selectFrom('goods_group').select('goods_id').where('from_time', '<=', now).where('thru_time', '>', now).execute()).map((r) => r.goods_id))
+      const expected = goods.filter((g) => g.is_on_sale === 1 && running.has(g.id)).sort(bySort).map((g) => g.id)
+      const got = await allPages((page) => groupBuys(db, { page, size: 2, offset: (page - 1) * 2 }, now).then((r) => ({ list: r.data, count: r.count })))
+      expect(got.ids).toEqual(expected)
+      expect(got.counts).toEqual([expected.length])
+      return expected
+    }
+    expect(await strip()).toEqual(expect.arrayContaining([made['手机支架'], made['耐用老人手机'], made['保温杯']]))
+    // taken off sale and back, as the console does it
+    const listedAs = async (id: number, on: number) => {
+      await db.updateTable('goods').set({ is_on_sale: on }).where('id', '=', id).execute()
+      await keepGoodsIndexes(db, [id])
+    }
+    await listedAs(made['保温杯'], 0)
+    await listedAs(made['下架手机'], 1)
+    const after = await strip()
+    expect(after).not.toContain(made['保温杯'])
+    expect(after).toContain(made['下架手机'])
+    await listedAs(made['保温杯'], 1)
+    await listedAs(made['下架手机'], 0)
+    await db.deleteFrom('goods_group').where('goods_id', 'in', terms.map(([name]) => made[name])).execute()
   })
 
   it('should follow a rename, a new sort order, a move to another category and a goods taken off sale', async () => {

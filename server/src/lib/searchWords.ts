@@ -33,11 +33,15 @@ export function indexPairs(name: string, tags: string): { pair: string; at: numb
 }
 
 /**
- * How a keyword is looked up: a word of one or two characters is an index word itself; a longer one is its pairs,
- * each one place after the one before it.
+ * How a keyword is looked up: a word of one or two characters is an index word itself; a longer one is found by
+ * the pairs that hold each of its characters (every other pair, and the last), with their places in the word.
  */
-export function keywordLookup(keyword: string): { exact: string } | { pairs: string[] } {
+export function keywordLookup(keyword: string): { exact: string } | { pairs: { pair: string; place: number }[] } {
   const chars = Array.from(foldCase(keyword))
   if (chars.length <= 2) return { exact: chars.join('') }
-  return { pairs: chars.slice(1).map((c, i) => chars[i] + c) }
+  const last = chars.length - 2
+  const places: number[] = []
+  for (let p = 0; p < last; p += 2) places.push(p)
+  places.push(last)
+  return { pairs: places.map((place) => ({ pair: chars[place] + chars[place + 1], place })) }
 }

@@ -25,6 +25,8 @@ import * as m160 from './160_shop_window.js'
 import * as m161 from './161_agreements.js'
 import * as m180 from './180_goods_lookup.js'
 import * as m181 from './181_job_leases.js'
+import * as m190 from './190_group_strip.js'
+import * as m191 from './191_word_counts.js'
 
 /** Every migration, in order. Add a family's file here; never edit one that has shipped. */
 export const migrations: Record<string, Migration> = {
@@ -54,4 +56,6 @@ export const migrations: Record<string, Migration> = {
   '161_agreements': m161,
   '180_goods_lookup': m180,
   '181_job_leases': m181,
+  '190_group_strip': m190,
+  '191_word_counts': m191,
 }

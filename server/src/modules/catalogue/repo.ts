@@ -22,9 +22,10 @@ const listColumns = [
 
 type GoodsQuery = SelectQueryBuilder<Database, 'goods', {}>
 
-export type GoodsListRow = Awaited<ReturnType<typeof pageOf>>['rows'][number]
+export type GoodsListRow = Awaited<ReturnType<ReturnType<typeof selectList>['execute']>>[number]
 
-type Listed = ReturnType<typeof selectList>
+/** A list's order, put on a query of its rows or of their ids alike. */
+type Order = (q: SelectQueryBuilder<Database, 'goods', any>) => SelectQueryBuilder<Database, 'goods', any>
 
 // as ON_SALE: the flags of the home sections' partial indexes
 const FLAG = sql.lit(1)
@@ -42,10 +43,16 @@ async function listedCount(db: Db): Promise<number> {
 }
 
 /** One page of goods on sale matching `where` (all when it is left out), in `order`, and the number of all matches. */
-async function pageOf(db: Db, where: ((q: GoodsQuery) => GoodsQuery) | null, order: (q: Listed) => Listed, paging: Paging) {
+async function pageOf(db: Db, where: ((q: GoodsQuery) => GoodsQuery) | null, order: Order, paging: Paging): Promise<{ rows: GoodsListRow[]; count: number }> {
   const base = where ? where(listed(db)) : listed(db)
+  // past the first page, the ids of the page are found in the list's index alone and only their rows are read:
+  // read in one go, every row skipped over is fetched from the table as well
+  const page =
+    paging.offset === 0
+      ? order(selectList(base)).limit(paging.size)
+      : order(selectList(db.selectFrom('goods') as GoodsQuery).where('goods.id', 'in', order(base.select('goods.id')).limit(paging.size).offset(paging.offset)))
   const [rows, count] = await Promise.all([
-    order(selectList(base)).limit(paging.size).offset(paging.offset).execute(),
+    page.execute() as Promise<GoodsListRow[]>,
     where ? base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow().then((t) => Number(t.n)) : listedCount(db),
   ])
   return { rows, count }
@@ -98,9 +105,6 @@ export async function categoryGoods(db: Db, categoryId: number, paging: Paging) 
   )
 }
 
-// a word's rarity is counted up to this: enough to tell which of a keyword's pairs to start from
-const RARITY_CAP = 2000
-
 /**
  * Goods whose name or tags contain the text, ignoring letter case; the text is matched literally. A word of one
  * or two characters is read from the search words in list order; a longer one is found where its pairs stand one
@@ -110,24 +114,24 @@ export async function searchGoods(db: Db, text: string, paging: Paging) {
   if (text === '') return pageOf(db, null, (q) => q.orderBy('goods.sort_order').orderBy('goods.id'), paging)
   const lookup = keywordLookup(text)
   if ('exact' in lookup) {
-    const words = db.selectFrom('goods_words').where('word', '=', lookup.exact)
     const [page, total] = await Promise.all([
-      words.select('goods_id').orderBy('sort_order').orderBy('goods_id').limit(paging.size).offset(paging.offset).execute(),
-      words.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
+      db.selectFrom('goods_words').select('goods_id').where('word', '=', lookup.exact).orderBy('sort_order').orderBy('goods_id').limit(paging.size).offset(paging.offset).execute(),
+      db.selectFrom('goods_word_counts').select('goods').where('word', '=', lookup.exact).executeTakeFirst(),
     ])
-    return { rows: await listRowsOf(db, page.map((r) => r.goods_id)), count: Number(total.n) }
+    return { rows: await listRowsOf(db, page.map((r) => r.goods_id)), count: Number(total?.goods ?? 0) }
   }
   // start from the rarest pair; each other one must stand as many places after it as it does in the word
-  const rarity = await Promise.all(
-    lookup.pairs.map(async (pair, place) => {
-      const some = db.selectFrom('goods_words').select('goods_id').where('word', '=', pair).limit(RARITY_CAP).as('some')
-      const r = await db.selectFrom(some).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()
-      return { pair, place, n: Number(r.n) }
-    }),
-  )
+  const counts = await db
+    .selectFrom('goods_word_counts')
+    .select(['word', 'goods'])
+    .where('word', 'in', lookup.pairs.map((p) => p.pair))
+    .execute()
+  const goodsOf = new Map(counts.map((c) => [c.word, Number(c.goods)]))
+  const rarity = lookup.pairs.map(({ pair, place }) => ({ pair, place, n: goodsOf.get(pair) ?? 0 }))
   const start = rarity.reduce((a, b) => (b.n < a.n ? b : a))
   if (start.n === 0) return { rows: [], count: 0 }
-  let q = db.selectFrom('goods_pairs as w').select(['w.goods_id', 'w.sort_order']).distinct().where('w.pair', '=', start.pair)
+  // in the key's order, so both engines read the pairs' goods one after another and never sort them
+  let q = db.selectFrom('goods_pairs as w').select(['w.sort_order', 'w.goods_id']).distinct().where('w.pair', '=', start.pair)
   for (const { pair, place } of rarity) {
     if (place === start.place) continue
     q = q.where((eb) =>
@@ -142,38 +146,49 @@ export async function searchGoods(db: Db, text: string, paging: Paging) {
       ),
     )
   }
-  const found = await q.orderBy('w.sort_order').orderBy('w.goods_id').execute()
-  const page = found.slice(paging.offset, paging.offset + paging.size).map((g) => g.goods_id)
-  return { rows: await listRowsOf(db, page), count: found.length }
+  // counted where they are found: handing every match over to be counted costs more than finding it
+  const [page, total] = await Promise.all([
+    q.orderBy('w.sort_order').orderBy('w.goods_id').limit(paging.size).offset(paging.offset).execute(),
+    db.selectFrom(q.as('m')).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
+  ])
+  return { rows: await listRowsOf(db, page.map((g) => g.goods_id)), count: Number(total.n) }
 }
 
 /** Goods offered as group buys whose group buying has not ended. */
 export async function groupBuyGoods(db: Db, now: number, paging: Paging) {
-  // from the few group-buy terms that still run, not from all goods
-  const base = db
+  // from the few group-buy terms that still run, not from all goods; literals, for the partial indexes
+  const running = db
     .selectFrom('goods_group')
-    .innerJoin('goods', 'goods.id', 'goods_group.goods_id')
+    .where('goods_group.goods_on_sale', '=', ON_SALE)
     .where('goods_group.thru_time', '>', now)
     .where('goods_group.from_time', '<=', now)
-    // a literal, for the partial indexes of goods on sale
+  // the page's goods are placed by the index of goods on sale (it holds their sort order), then only their rows read
+  const pageIds = running
+    .innerJoin('goods', 'goods.id', 'goods_group.goods_id')
     .where('goods.is_on_sale', '=', ON_SALE)
+    .select('goods.id')
+    .orderBy('goods.sort_order')
+    .orderBy('goods.id')
+    .limit(paging.size)
+    .offset(paging.offset)
   const [rows, total] = await Promise.all([
-    base
+    db
+      .selectFrom('goods_group')
+      .innerJoin('goods', 'goods.id', 'goods_group.goods_id')
       .select(listColumns)
       .select(['goods_group.group_price_fen', 'goods_group.limit_num', 'goods_group.thru_time'])
+      .where('goods.id', 'in', pageIds)
       .orderBy('goods.sort_order')
       .orderBy('goods.id')
-      .limit(paging.size)
-      .offset(paging.offset)
       .execute(),
-    base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
+    running.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
   ])
   return { rows, count: Number(total.n) }
 }
 
 /** When the next group buy starts or ends: the group list changes by itself then. */
 export async function nextGroupBuyEnd(db: Db, now: number): Promise<number | undefined> {
-  const base = db.selectFrom('goods_group').innerJoin('goods', 'goods.id', 'goods_group.goods_id').where('goods.is_on_sale', '=', ON_SALE)
+  const base = db.selectFrom('goods_group').where('goods_group.goods_on_sale', '=', ON_SALE)
   const [end, start] = await Promise.all([
     base.where('goods_group.thru_time', '>', now).select((eb) => eb.fn.min('goods_group.thru_time').as('t')).executeTakeFirst(),
     base.where('goods_group.from_time', '>', now).select((eb) => eb.fn.min('goods_group.from_time').as('t')).executeTakeFirst(),

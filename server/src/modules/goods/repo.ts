@@ -36,7 +36,8 @@ const cardColumns = ['goods.id', 'goods.name', 'goods.list_pic_url', 'goods.reta
  */
 export async function recentlyViewed(db: Db, userId: number, exceptGoodsId: number, limit: number) {
   const found = new Map<number, { id: number; name: string; list_pic_url: string; retail_price_fen: number }>()
-  let before = { at: Number.MAX_SAFE_INTEGER, id: Number.MAX_SAFE_INTEGER }
+  // past every view; the id stays within PostgreSQL's integer, which the bound value is read as
+  let before = { at: Number.MAX_SAFE_INTEGER, id: 2_147_483_647 }
   for (;;) {
     const rows = await viewsBefore(db, userId, exceptGoodsId, before.at, before.id)
     for (const r of rows) {
@@ -161,16 +162,20 @@ export async function takeBackSales(db: Db, goodsId: number, n: number) {
 
 /**
  * Keeps what the lists read goods by in step with the goods rows: the search words of each listed goods (on
- * sale, and not for coins only) and its top category. Every write of goods (name, tags, sort order, category,
- * sale or coin-mall state) calls it with those goods in its transaction, and every move of a category with the
- * goods of the categories moved (`goodsInCategories`).
+ * sale, and not for coins only) with each word's count of goods, its top category, and whether its group-buy
+ * terms are of a goods on sale. Every write of goods (name, tags, sort order, category, sale or coin-mall state)
+ * calls it with those goods in its transaction, and every move of a category with the goods of the categories
+ * moved (`goodsInCategories`).
  */
 export async function keepGoodsIndexes(db: Db, goodsIds: number[]): Promise<void> {
   if (goodsIds.length === 0) return
   // the count row first: two writers count one after the other, the second seeing what the first committed
   await db.updateTable('goods_listing').set((eb) => ({ listed: eb.ref('listed') })).where('id', '=', 1).execute()
+  // by how many goods each search word's count moves
+  const change = new Map<string, number>()
   for (let i = 0; i < goodsIds.length; i += 500) {
     const ids = goodsIds.slice(i, i + 500)
+    for (const w of await db.selectFrom('goods_words').select('word').where('goods_id', 'in', ids).execute()) change.set(w.word, (change.get(w.word) ?? 0) - 1)
     await db.deleteFrom('goods_words').where('goods_id', 'in', ids).execute()
     await db.deleteFrom('goods_pairs').where('goods_id', 'in', ids).execute()
     const rows = await db
@@ -185,14 +190,33 @@ export async function keepGoodsIndexes(db: Db, goodsIds: number[]): Promise<void
       if (top !== g.top_category_id) byTop.set(top, [...(byTop.get(top) ?? []), g.id])
     }
     for (const [top, moved] of byTop) await db.updateTable('goods').set({ top_category_id: top }).where('id', 'in', moved).execute()
+    for (const onSale of [0, 1]) {
+      const these = rows.filter((g) => (g.is_on_sale === 1 ? 1 : 0) === onSale).map((g) => g.id)
+      if (these.length) await db.updateTable('goods_group').set({ goods_on_sale: onSale }).where('goods_id', 'in', these).where('goods_on_sale', '<>', onSale).execute()
+    }
     const listed = rows.filter((g) => g.is_on_sale === 1 && g.coin_mall !== CoinMall.only)
     const words = listed.flatMap((g) => [...indexWords(g.name, g.tags)].map((word) => ({ word, sort_order: g.sort_order, goods_id: g.id })))
     for (let k = 0; k < words.length; k += 1000) await db.insertInto('goods_words').values(words.slice(k, k + 1000)).execute()
+    for (const w of words) change.set(w.word, (change.get(w.word) ?? 0) + 1)
     const pairs = listed.flatMap((g) => indexPairs(g.name, g.tags).map((p) => ({ ...p, sort_order: g.sort_order, goods_id: g.id })))
     for (let k = 0; k < pairs.length; k += 1000) await db.insertInto('goods_pairs').values(pairs.slice(k, k + 1000)).execute()
   }
+  await moveWordCounts(db, change)
   const count = db.selectFrom('goods').select((eb) => eb.fn.countAll<number>().as('n')).where('is_on_sale', '=', ON_SALE).where('coin_mall', '<>', COINS_ONLY)
   await db.updateTable('goods_listing').set({ listed: count }).where('id', '=', 1).execute()
+}
+
+/** Moves the search words' goods counts by what a write changed; a word no goods has any more is dropped. */
+async function moveWordCounts(db: Db, change: Map<string, number>) {
+  const moved = [...change].filter(([, n]) => n !== 0).map(([word, goods]) => ({ word, goods }))
+  for (let i = 0; i < moved.length; i += 500) {
+    await db
+      .insertInto('goods_word_counts')
+      .values(moved.slice(i, i + 500))
+      .onConflict((oc) => oc.column('word').doUpdateSet((eb) => ({ goods: eb('goods_word_counts.goods', '+', eb.ref('excluded.goods')) })))
+      .execute()
+  }
+  if (moved.some((m) => m.goods < 0)) await db.deleteFrom('goods_word_counts').where('goods', '<=', 0).execute()
 }
 
 /** The goods of categories and of the categories right under them (what a category move changes). */
@@ -291,10 +315,11 @@ export async function productInUse(db: Db, productId: number): Promise<boolean> 
 export const deleteProduct = (db: Db, productId: number) => db.deleteFrom('products').where('id', '=', productId).execute()
 
 export async function saveGroupTerms(db: Db, row: Insertable<GoodsGroupTable>) {
+  const onSale = db.selectFrom('goods').select('is_on_sale').where('id', '=', row.goods_id)
   await db
     .insertInto('goods_group')
-    .values(row)
-    .onConflict((oc) => oc.column('goods_id').doUpdateSet({ ...row }))
+    .values({ ...row, goods_on_sale: onSale })
+    .onConflict((oc) => oc.column('goods_id').doUpdateSet({ ...row, goods_on_sale: onSale }))
     .execute()
 }
 

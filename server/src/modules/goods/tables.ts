@@ -13,6 +13,7 @@ declare module '../../db/schema.js' {
     goods_words: GoodsWordsTable
     goods_pairs: GoodsPairsTable
     goods_listing: GoodsListingTable
+    goods_word_counts: GoodsWordCountsTable
   }
 }
 
@@ -108,6 +109,8 @@ export interface GoodsGroupTable {
   from_time: Generated<number>
   /** how long one group runs once its leader has paid */
   group_duration_ms: Generated<number>
+  /** the goods' `is_on_sale`, so the group strip counts its terms without reading the goods (kept by keepGoodsIndexes) */
+  goods_on_sale: Generated<number>
 }
 
 declare module '../../db/schema.js' {
@@ -130,6 +133,12 @@ export interface GoodsWordsTable {
   word: string
   sort_order: number
   goods_id: number
+}
+
+/** How many listed goods each search word has (kept by keepGoodsIndexes): a search's count without reading them. */
+export interface GoodsWordCountsTable {
+  word: string
+  goods: number
 }
 
 /** One row: how many goods the lists show in all (kept by keepGoodsIndexes). */
