@@ -57,6 +57,13 @@ export function sendAnswer(req: FastifyRequest, reply: FastifyReply, answer: Cac
 
 const MAX_KEY_LENGTH = 120
 
+/**
+ * The options of a route that always answers through `catalogueAnswer`: the cache keeps each answer compressed
+ * and sends it as it is, so the compression plugin's hooks would only look and pass (with the cache off, such
+ * answers go out uncompressed).
+ */
+export const sharedAnswerRoute = { compress: false, decompress: false } as const
+
 export const catalogueCachePlugin = fp(async (app: FastifyInstance, opts: { cache: AnswerCache | null }) => {
   const cache = opts.cache
   app.decorate('catalogueAnswer', async (req: FastifyRequest, reply: FastifyReply, key: string, build: () => Promise<Built>, type = JSON_TYPE) => {

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { ok } from '../../http/envelope.js'
+import { sharedAnswerRoute } from '../../http/cachedReply.js'
 import { Codes, R } from '../../edge/refusals.js'
 import { parseId, parsePaging, type Paging } from '../../edge/parse.js'
 
@@ -17,13 +18,14 @@ import {
 
 // Answers that are the same for every visitor come from the shared catalogue cache, keyed by every input.
 const pageKey = (p: Paging) => `${p.page}:${p.size}`
+const shared = sharedAnswerRoute
 
 export default async function routes(app: FastifyInstance) {
   const db = app.dbh.db
   const cached = app.catalogueAnswer
   const answer = async (data: Promise<unknown>) => ({ value: ok(await data) })
 
-  app.post<{ Body: AdListBody }>('/api/ad/getAdList', { schema: { body: AdListBody } }, async (req, reply) => {
+  app.post<{ Body: AdListBody }>('/api/ad/getAdList', { ...shared, schema: { body: AdListBody } }, async (req, reply) => {
     const position = String(readId(req.body?.adPositionId, R.adPositionBad))
     return cached(req, reply, `ads:${position}`, async () => {
       const [data, validUntil] = await Promise.all([catalogue.ads(db, position), catalogue.adsChange(db, position)])
@@ -31,7 +33,7 @@ export default async function routes(app: FastifyInstance) {
     })
   })
 
-  app.get('/api/index/category', async (req, reply) => cached(req, reply, 'shortcuts', () => answer(catalogue.shortcuts(db))))
+  app.get('/api/index/category', shared, async (req, reply) => cached(req, reply, 'shortcuts', () => answer(catalogue.shortcuts(db))))
 
   const sections: [string, Section][] = [
     ['/api/index/newGoods', 'new'],
@@ -40,7 +42,7 @@ export default async function routes(app: FastifyInstance) {
     ['/api/index/queryMoreRecGoods', 'more'],
   ]
   for (const [path, section] of sections) {
-    app.get<{ Querystring: PagingFields }>(path, { schema: { querystring: PagingFields } }, async (req, reply) => {
+    app.get<{ Querystring: PagingFields }>(path, { ...shared, schema: { querystring: PagingFields } }, async (req, reply) => {
       const paging = parsePaging([req.query])
       return cached(req, reply, `section:${section}:${pageKey(paging)}`, () => answer(catalogue.section(db, section, paging)))
     })
@@ -48,7 +50,7 @@ export default async function routes(app: FastifyInstance) {
 
   app.post<{ Querystring: ActivityFields; Body: ActivityFields }>(
     '/api/activity/getActivityGoodsList',
-    { schema: { querystring: ActivityFields, body: ActivityFields } },
+    { ...shared, schema: { querystring: ActivityFields, body: ActivityFields } },
     async (req, reply) => {
       const activityId = readId(req.body?.activityId ?? req.query.activityId, R.activityBad)
       const paging = parsePaging([req.body, req.query])
@@ -61,7 +63,7 @@ export default async function routes(app: FastifyInstance) {
 
   app.post<{ Querystring: PagingFields; Body: PagingFields }>(
     '/api/goods/getGroupList',
-    { schema: { querystring: PagingFields, body: PagingFields } },
+    { ...shared, schema: { querystring: PagingFields, body: PagingFields } },
     async (req, reply) => {
       const paging = parsePaging([req.body, req.query])
       return cached(req, reply, `groups:${pageKey(paging)}`, async () => {
@@ -80,7 +82,7 @@ export default async function routes(app: FastifyInstance) {
 
   app.post<{ Querystring: GoodsListFields; Body: GoodsListFields }>(
     '/api/goods/list',
-    { schema: { querystring: GoodsListFields, body: GoodsListFields } },
+    { ...shared, schema: { querystring: GoodsListFields, body: GoodsListFields } },
     async (req, reply) => {
       const categoryId = readId(req.body?.categoryId ?? req.query.categoryId, R.categoryBad)
       const paging = parsePaging([req.body, req.query])
@@ -94,12 +96,12 @@ export default async function routes(app: FastifyInstance) {
     async (req) => ok(await catalogue.search(db, req.user?.userId ?? null, req.body?.keyword, parsePaging([req.query]))),
   )
 
-  app.post<{ Body: CategoryListBody }>('/api/category/getCategoryList', { schema: { body: CategoryListBody } }, async (req, reply) => {
+  app.post<{ Body: CategoryListBody }>('/api/category/getCategoryList', { ...shared, schema: { body: CategoryListBody } }, async (req, reply) => {
     const catalogId = String(req.body?.catalogId ?? '').trim()
     return cached(req, reply, `tree:${catalogId}`, () => answer(catalogue.categoryTree(db, catalogId)))
   })
 
-  app.get<{ Querystring: PagingFields }>('/api/searchkeywords/list', { schema: { querystring: PagingFields } }, async (req, reply) => {
+  app.get<{ Querystring: PagingFields }>('/api/searchkeywords/list', { ...shared, schema: { querystring: PagingFields } }, async (req, reply) => {
     const paging = parsePaging([req.query])
     return cached(req, reply, `keywords:${pageKey(paging)}`, () => answer(catalogue.hotKeywords(db, paging)))
   })

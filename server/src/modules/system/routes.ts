@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { Type } from '@sinclair/typebox'
 import { ok } from '../../http/envelope.js'
+import { sharedAnswerRoute } from '../../http/cachedReply.js'
 import * as repo from './repo.js'
 import { listShopConfig } from './shopConfig.js'
 import fs from 'node:fs'
@@ -40,7 +41,7 @@ export default async function routes(app: FastifyInstance) {
   })
 
   // the same for everyone, and every change of it raises the catalogue version: a shared answer
-  app.post('/api/shopConfig/getShopConfig', async (req, reply) =>
+  app.post('/api/shopConfig/getShopConfig', sharedAnswerRoute, async (req, reply) =>
     app.catalogueAnswer(req, reply, 'shopConfig', async () => {
       const rows = await listShopConfig(db)
       return { value: ok(rows.map((r) => ({ configCode: r.config_code, configValue: r.config_value }))) }
