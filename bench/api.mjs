@@ -73,15 +73,25 @@ const medianOf = (runs) => ({
   non2xx: runs.reduce((s, r) => s + r.non2xx, 0),
 })
 
+const SIZED_BARE = process.env.BENCH_BARE === 'sized'
+
+async function answerBytes(s, method, path, body, who) {
+  const headers = { ...json, ...(who ? { 'x-quillbox-token': s.token } : {}) }
+  const r = await fetch(s.server.url + path, { method, body: method === 'POST' ? body : undefined, headers })
+  return (await r.arrayBuffer()).byteLength
+}
+
 /** Home routes: bare Fastify, then each server, in turns, route by route. */
 async function homeTable(servers, bare, logFormat) {
   console.log(
-    `home routes, ${logFormat} log, ${CONNECTIONS} connections, median of ${ROUNDS} runs of ${SECONDS} s taken in turns (after a 1 s warm-up); ratio = route / bare Fastify constant JSON`,
+    `home routes, ${logFormat} log, ${CONNECTIONS} connections, median of ${ROUNDS} runs of ${SECONDS} s taken in turns (after a 1 s warm-up); ratio = route / bare Fastify constant JSON${SIZED_BARE ? ' of the same size as the route\'s answer' : ''}`,
   )
   const guest = new Map()
   for (const [name, method, path, body, who] of homeRoutes) {
+    // BENCH_BARE=sized: the bare route answers as many bytes as this route does (the first server's answer)
+    const bareUrl = SIZED_BARE ? bare.sized(await answerBytes(servers[0], method, path, body, who)) : bare.url
     const targets = [
-      { url: bare.url, opts: { method, body: method === 'POST' ? '{"page":"1"}' : undefined }, runs: [] },
+      { url: bareUrl, opts: { method, body: method === 'POST' ? '{"page":"1"}' : undefined }, runs: [] },
       ...servers.map((s) => ({ label: s.label, url: s.server.url + path, opts: { method, body, ...(who ? { headers: { ...json, 'x-quillbox-token': s.token } } : {}) }, runs: [] })),
     ]
     for (const t of targets) await load([t.url], { ...t.opts, seconds: 1 })

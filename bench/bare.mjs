@@ -8,11 +8,23 @@ const goods = Array.from({ length: 6 }, (_, i) => ({
 }))
 const answer = { code: 0, msg: '成功', data: { data: goods, count: 38 } }
 
+// the same envelope grown to a given size in bytes, for a yardstick as large as the answer it stands beside
+const sized = new Map()
+function answerOf(bytes) {
+  if (!sized.has(bytes)) {
+    const base = Buffer.byteLength(JSON.stringify({ ...answer, filler: '' }))
+    sized.set(bytes, { ...answer, filler: 'x'.repeat(Math.max(0, bytes - base)) })
+  }
+  return sized.get(bytes)
+}
+
 async function serve(port) {
   const { default: Fastify } = await import('fastify')
   const app = Fastify({ logger: false })
   app.get('/bare', async () => answer)
   app.post('/bare', async () => answer)
+  app.get('/bare/:bytes', async (req) => answerOf(Number(req.params.bytes)))
+  app.post('/bare/:bytes', async (req) => answerOf(Number(req.params.bytes)))
   await app.listen({ port, host: '127.0.0.1' })
 }
 
@@ -30,6 +42,8 @@ export async function startBare(port) {
   }
   return {
     url: `${url}/bare`,
+    /** the route answering as many bytes */
+    sized: (bytes) => `${url}/bare/${bytes}`,
     stop: () => new Promise((r) => (child.once('exit', r), child.kill('SIGTERM'))),
   }
 }
