@@ -16,8 +16,6 @@ function fields(req: FastifyRequest, reply: FastifyReply, human: boolean): strin
   return `,"method":${JSON.stringify(req.method)},"url":${JSON.stringify(url)},"status":${reply.statusCode},"ms":${Math.round(ms * 10) / 10},"msg":"request"`
 }
 
-const INFO = 30
-
 /**
  * One line per request once it is answered (method, path, status, time); its arrival only at debug level.
  * It is the line written most often, so it is put together here as pino writes an entry (level, time, the
@@ -34,8 +32,9 @@ export function logRequests(app: FastifyInstance, human: boolean) {
   const own = inner[pino.symbols.chindingsSym] as string | undefined
   // a logger of the tests' or none: nothing to write to
   if (!stream || own === undefined) return
+  const info = log.levels.values.info
   app.addHook('onResponse', (req, reply, done) => {
-    if (log.isLevelEnabled('info')) stream.write(`{"level":${INFO},"time":${Date.now()}${own},"reqId":${JSON.stringify(req.id)}${fields(req, reply, human)}}\n`)
+    if (log.isLevelEnabled('info')) stream.write(`{"level":${info},"time":${Date.now()}${own},"reqId":${JSON.stringify(req.id)}${fields(req, reply, human)}}\n`)
     done()
   })
 }
